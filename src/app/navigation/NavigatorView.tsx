@@ -1,0 +1,193 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Navigator, RouteEntry, Transition } from './Navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this view');
+  return navigator;
+}
+
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+interface Motion {
+  duration: number;
+  easing: string;
+  enter: Keyframe[];
+}
+
+// The iOS-style slide, the quick linear slide from the left, and the slide up from below.
+const MOTIONS: Record<Exclude<Transition, 'none'>, Motion> = {
+  cupertino: {
+    duration: 400,
+    easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+    enter: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  },
+  slideRight: {
+    duration: 150,
+    easing: 'linear',
+    enter: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(0)' }],
+  },
+  slideUp: {
+    duration: 300,
+    easing: 'cubic-bezier(0.25, 0.1, 0.25, 1.0)',
+    enter: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+  },
+};
+
+function reducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  // Pages fully covered by a settled page above them are hidden from sight and from assistive
+  // technology, but stay mounted so that they keep their state.
+  let coverAt = -1;
+  routes.forEach((route, i) => {
+    if (route.phase === 'shown' && !route.doomed) coverAt = i;
+  });
+  const swipeBackAllowed = navigator.activeRoutes.length > 1;
+  return (
+    <div className="navigator">
+      {routes.map((route, i) => (
+        <RouteView
+          key={route.key}
+          route={route}
+          navigator={navigator}
+          hidden={i < coverAt}
+          swipeBack={swipeBackAllowed && route.transition === 'cupertino' && i === routes.length - 1}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteView({
+  route,
+  navigator,
+  hidden,
+  swipeBack,
+}: {
+  route: RouteEntry;
+  navigator: Navigator;
+  hidden: boolean;
+  swipeBack: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || (route.phase !== 'entering' && route.phase !== 'leaving')) return;
+    if (route.transition === 'none' || reducedMotion() || typeof element.animate !== 'function') {
+      navigator.settle(route.key);
+      return;
+    }
+    const motion = MOTIONS[route.transition];
+    const frames = route.phase === 'entering' ? motion.enter : [...motion.enter].reverse();
+    const animation = element.animate(frames, {
+      duration: motion.duration,
+      easing: motion.easing,
+      fill: 'forwards',
+    });
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      navigator.settle(route.key);
+    };
+    animation.onfinish = finish;
+    animation.oncancel = finish;
+    return () => {
+      // Also drops the fill of a finished entry: the settled page stands in its own place.
+      done = true;
+      animation.cancel();
+    };
+  }, [route.phase, route.key, route.transition, navigator]);
+
+  useEdgeSwipeBack(ref, swipeBack, navigator);
+
+  return (
+    <div
+      ref={ref}
+      className="route"
+      data-route={route.name}
+      aria-hidden={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
+      inert={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+const EDGE = 24;
+
+/** Drag from the left edge to pull the page away, as on iOS. */
+function useEdgeSwipeBack(
+  ref: React.RefObject<HTMLDivElement | null>,
+  enabled: boolean,
+  navigator: Navigator,
+) {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !enabled) return;
+    let startX = 0;
+    let startTime = 0;
+    let dragging = false;
+    let pointerId = -1;
+
+    const down = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' || event.clientX > EDGE) return;
+      dragging = true;
+      pointerId = event.pointerId;
+      startX = event.clientX;
+      startTime = event.timeStamp;
+    };
+    const move = (event: PointerEvent) => {
+      if (!dragging || event.pointerId !== pointerId) return;
+      const dx = Math.max(0, event.clientX - startX);
+      element.style.transform = `translateX(${dx}px)`;
+    };
+    const up = (event: PointerEvent) => {
+      if (!dragging || event.pointerId !== pointerId) return;
+      dragging = false;
+      const dx = Math.max(0, event.clientX - startX);
+      const velocity = dx / Math.max(1, event.timeStamp - startTime);
+      const width = element.clientWidth || window.innerWidth;
+      if (dx > width / 3 || velocity > 0.5) {
+        const animation = element.animate(
+          [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(100%)' }],
+          { duration: 200, easing: 'ease-out', fill: 'forwards' },
+        );
+        animation.onfinish = () => navigator.popWithoutAnimation();
+      } else {
+        element.animate([{ transform: `translateX(${dx}px)` }, { transform: 'translateX(0)' }], {
+          duration: 200,
+          easing: 'ease-out',
+        });
+      }
+      element.style.transform = '';
+    };
+    element.addEventListener('pointerdown', down);
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [ref, enabled, navigator]);
+}

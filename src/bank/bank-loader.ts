@@ -1,0 +1,84 @@
+import { log } from '../core/log';
+import {
+  capacitorDocuments,
+  webAssetBundle,
+  type AssetBundle,
+  type DocumentsDirectory,
+} from '../platform/files';
+import { parsePlist } from './plist';
+import { Question } from './question';
+
+export const BANK_ASSET_PATH = 'assets/documents/AccountingNewQuestionAll.plist';
+export const BANK_FILE_NAME = 'AccountingNewQuestionAll.plist';
+export const COPY_ERROR = 'Error parsing asset file!';
+
+export interface BankPlatform {
+  assets: AssetBundle;
+  documents: DocumentsDirectory;
+}
+
+export const defaultBankPlatform: BankPlatform = { assets: webAssetBundle, documents: capacitorDocuments };
+
+export interface CopiedFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+// One copy per file name at a time: a second load waits for the first copy to be stored, so no
+// load ever sees a copy that another is still writing.
+const copyQueues = new Map<string, Promise<unknown>>();
+
+/** Copies a bundled asset into the documents folder; any failure surfaces as COPY_ERROR only. */
+export function fromAsset(
+  platform: BankPlatform,
+  assetPath: string = BANK_ASSET_PATH,
+  fileName: string = BANK_FILE_NAME,
+): Promise<CopiedFile> {
+  const previous = copyQueues.get(fileName) ?? Promise.resolve();
+  const run = previous.then(async () => {
+    try {
+      const bytes = await platform.assets.read(assetPath);
+      const path = await platform.documents.writeFile(fileName, bytes);
+      return { path, bytes };
+    } catch (error) {
+      log('Copy of', assetPath, 'failed:', error);
+      throw new Error(COPY_ERROR);
+    }
+  });
+  const settled = run.catch(() => undefined);
+  copyQueues.set(fileName, settled);
+  void settled.then(() => {
+    if (copyQueues.get(fileName) === settled) copyQueues.delete(fileName);
+  });
+  return run;
+}
+
+/** Copies the bank and turns it into questions, all or nothing. */
+export async function loadBank(platform: BankPlatform = defaultBankPlatform): Promise<Question[]> {
+  const copy = await fromAsset(platform);
+  // The bytes just stored are the copy's contents; parsing them spares a read-back.
+  const root = parsePlist(copy.bytes);
+  if (
+    typeof root !== 'object' ||
+    root === null ||
+    Array.isArray(root) ||
+    root instanceof Uint8Array ||
+    root instanceof Date
+  ) {
+    throw new Error('Invalid question bank: the top level is not a dictionary');
+  }
+  const array = Object.prototype.hasOwnProperty.call(root, 'QuestionArray')
+    ? root['QuestionArray']
+    : undefined;
+  log(copy.path);
+  if (!Array.isArray(array))
+    throw new Error('Invalid question bank: "QuestionArray" is missing or not an array');
+  log('QuestionArray', array.length, 'records');
+  return array.map((record, index) => {
+    try {
+      return Question.fromJson(record);
+    } catch (error) {
+      throw new Error(`Question ${index + 1}: ${(error as Error).message}`);
+    }
+  });
+}

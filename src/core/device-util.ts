@@ -1,0 +1,63 @@
+import { createContext, useContext } from 'react';
+
+export enum DeviceType {
+  Phone = 'Phone',
+  Tablet = 'Tablet',
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+// Design sizes are written for a 375 x 812 phone; everything scales from the live window size.
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+const TABLET_MIN_SIDE = 600;
+
+type SizeSource = () => ScreenSize;
+
+let sizeSource: SizeSource = () =>
+  typeof window === 'undefined'
+    ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT }
+    : { width: window.innerWidth, height: window.innerHeight };
+
+function _getDeviceType(): DeviceType {
+  const { width, height } = sizeSource();
+  return Math.min(width, height) >= TABLET_MIN_SIDE ? DeviceType.Tablet : DeviceType.Phone;
+}
+
+export const DeviceUtil = {
+  _getDeviceType,
+  get isTablet(): boolean {
+    return _getDeviceType() === DeviceType.Tablet;
+  },
+  setSp(size: number): number {
+    const { width, height } = sizeSource();
+    const scaled = (size * width) / DESIGN_WIDTH;
+    return Math.min(width, height) >= TABLET_MIN_SIDE ? scaled * 0.7 : scaled;
+  },
+  setHeight(size: number): number {
+    const { width, height } = sizeSource();
+    const scaled = (size * height) / DESIGN_HEIGHT;
+    return Math.min(width, height) >= TABLET_MIN_SIDE ? scaled * 0.8 : scaled;
+  },
+  screen(): ScreenSize {
+    return sizeSource();
+  },
+};
+
+/** For tests: read sizes from somewhere other than the window. */
+export function setScreenSizeSource(source: SizeSource): void {
+  sizeSource = source;
+}
+
+/**
+ * Screens subscribe to this so that they redraw on every resize; the sizes themselves are always
+ * read afresh from the window by DeviceUtil.
+ */
+export const ScreenSizeContext = createContext<ScreenSize>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
+
+export function useScreenSize(): ScreenSize {
+  return useContext(ScreenSizeContext);
+}

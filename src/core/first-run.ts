@@ -1,0 +1,37 @@
+import { getPreferences, PrefDefaults, PrefKeys } from './preference-keys';
+import type { PreferenceStore } from '../platform/preferences';
+
+let cached: boolean | undefined;
+
+/**
+ * True on the first launch on this device. The defaults go in before the marker, and only where a
+ * key is missing or damaged, so a launch cut short half-way is completed by the next one and a
+ * lost marker never wipes the user's settings or best score.
+ */
+export async function isFirstRun(): Promise<boolean> {
+  if (cached !== undefined) return cached;
+  const prefs = await getPreferences();
+  const result = prefs.getBool(PrefKeys.firstRun) ?? true;
+  if (result) await writeMissingDefaults(prefs);
+  await prefs.setBool(PrefKeys.firstRun, false);
+  cached ??= result;
+  return cached;
+}
+
+async function writeMissingDefaults(prefs: PreferenceStore): Promise<void> {
+  if (prefs.getInt(PrefKeys.yourBest) === undefined)
+    await prefs.setInt(PrefKeys.yourBest, PrefDefaults.yourBest);
+  if (prefs.getBool(PrefKeys.sound) === undefined) await prefs.setBool(PrefKeys.sound, PrefDefaults.sound);
+  if (prefs.getBool(PrefKeys.hint) === undefined) await prefs.setBool(PrefKeys.hint, PrefDefaults.hint);
+  if (prefs.getBool(PrefKeys.timer) === undefined) await prefs.setBool(PrefKeys.timer, PrefDefaults.timer);
+  if (prefs.getStringList(PrefKeys.myTopics) === undefined) {
+    await prefs.setStringList(PrefKeys.myTopics, PrefDefaults.myTopics);
+  }
+}
+
+export const IsFirstRun = { isFirstRun };
+
+/** For tests only. */
+export function resetFirstRunCache(): void {
+  cached = undefined;
+}

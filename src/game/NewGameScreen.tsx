@@ -1,0 +1,287 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTexts } from '../app/l10n/AppLocalizations';
+import { useNavigator } from '../app/navigation/NavigatorView';
+import type { AnswerLetter, Question } from '../bank/question';
+import { DeviceUtil, useScreenSize, type ScreenSize } from '../core/device-util';
+import { log } from '../core/log';
+import { getPreferences, readYourBest } from '../core/preference-keys';
+import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
+import { AudioPlayer, Clips } from '../platform/audio';
+import type { TopicCubit } from '../topics/TopicCubit';
+import { CircularTimer } from './CircularTimer';
+import { CountdownController } from './countdown';
+import { GameAppBar } from './GameAppBar';
+import { HintBottomSheet } from './HintBottomSheet';
+import { NewScoreScreen } from './NewScoreScreen';
+import { AnswerCard, QuestionCard } from './parts';
+import './game.css';
+
+export interface NewGameScreenProps {
+  topicCubit: TopicCubit;
+  soundOn: boolean;
+  hintOn: boolean;
+  timerOn: boolean;
+}
+
+interface PlayState {
+  questionIndex: number;
+  selectedAnswer: string;
+  judged: boolean;
+  attempts: number;
+  score: number;
+  yourBest: number;
+}
+
+const RIGHT_PAUSE_MS = 500;
+const THIRD_WRONG_PAUSE_MS = 400;
+const MAX_TRIES = 3;
+
+/** One play of the quiz: question after question, three tries each, until the end or the time is up. */
+export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameScreenProps) {
+  const screen = useScreenSize();
+  const { height: H } = screen;
+  const texts = useTexts();
+  const navigator = useNavigator();
+  const [play, setPlay] = useState<PlayState>({
+    questionIndex: 0,
+    selectedAnswer: '0',
+    judged: false,
+    attempts: 0,
+    score: 0,
+    yourBest: 0,
+  });
+  const [hint, setHint] = useState<{ text: string; open: boolean; key: number }>({
+    text: '',
+    open: false,
+    key: 0,
+  });
+  // The latest play state for timers and the countdown, which outlive the render they came from.
+  const current = useRef(play);
+  current.current = play;
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const moving = useRef(false);
+  const ended = useRef(false);
+  const [timerController] = useState(() => new CountdownController());
+  const players = useRef<{ correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer } | null>(null);
+
+  useEffect(() => {
+    log(`sound ${soundOn}`);
+    log(`hint ${hintOn}`);
+    log(`timer ${timerOn}`);
+    let alive = true;
+    const correct = new AudioPlayer();
+    const wrong = new AudioPlayer();
+    const score = new AudioPlayer();
+    players.current = { correct, wrong, score };
+    void getPreferences().then((prefs) => {
+      if (!alive) return;
+      setPlay((p) => ({ ...p, yourBest: readYourBest(prefs) }));
+      correct.load(Clips.correct);
+      wrong.load(Clips.wrong);
+      score.load(Clips.score);
+    });
+    const pending = timers.current;
+    return () => {
+      // Leaving the screen drops every pending step; the score clip may finish on its own.
+      alive = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      correct.stop();
+      wrong.stop();
+    };
+  }, [soundOn, hintOn, timerOn]);
+
+  const later = (ms: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      step();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const finish = useCallback(
+    (score: number, yourBest: number) => {
+      if (ended.current) return;
+      ended.current = true;
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current.clear();
+      timerController.stop();
+      setHint((h) => ({ ...h, open: false }));
+      navigator.pushAndRemoveAll(<NewScoreScreen yourBest={yourBest} score={score} timerOn={timerOn} />, {
+        name: 'score',
+      });
+    },
+    [navigator, timerController, timerOn],
+  );
+
+  const endPlay = (score: number) => {
+    if (ended.current) return;
+    if (soundOn) void players.current?.score.play();
+    finish(score, current.current.yourBest);
+  };
+
+  const playClip = (player: AudioPlayer | undefined, path: string) => {
+    if (!player) return;
+    // Reload after each play so that the next one starts from the beginning.
+    void player.play().then(() => {
+      player.stop();
+      player.load(path);
+    });
+  };
+
+  const quiz = topicCubit.state.quizQuestions;
+  const question: Question | undefined = quiz[Math.min(play.questionIndex, quiz.length - 1)];
+
+  const selectAnswer = (letter: AnswerLetter) => {
+    setPlay((p) => ({ ...p, selectedAnswer: letter, judged: false }));
+  };
+
+  const validateAnswer = (q: Question, count: number, size: ScreenSize) => {
+    // A judged answer is on its way to the next question: further presses wait for it.
+    if (moving.current || ended.current) return;
+    const before = current.current;
+    const attempts = before.attempts + 1;
+    const next = { ...before, judged: true, attempts };
+    current.current = next;
+    setPlay(next);
+    const isLast = before.questionIndex >= count - 1;
+    if (before.selectedAnswer === q.correct) {
+      if (hintOn) playClip(players.current?.correct, Clips.correct);
+      moving.current = true;
+      later(RIGHT_PAUSE_MS, () => {
+        moving.current = false;
+        const p = current.current;
+        if (isLast) {
+          endPlay(p.score + 1);
+          return;
+        }
+        setPlay({
+          ...p,
+          selectedAnswer: '0',
+          questionIndex: p.questionIndex + 1,
+          score: p.score + 1,
+          attempts: 0,
+        });
+      });
+      return;
+    }
+    if (hintOn) playClip(players.current?.wrong, Clips.wrong);
+    if (attempts >= MAX_TRIES) {
+      moving.current = true;
+      later(THIRD_WRONG_PAUSE_MS, () => {
+        moving.current = false;
+        const p = current.current;
+        if (isLast) {
+          endPlay(p.score);
+          return;
+        }
+        setPlay({ ...p, selectedAnswer: '0', questionIndex: p.questionIndex + 1, attempts: 0 });
+      });
+      return;
+    }
+    void size;
+    setHint((h) => ({ text: q.hint, open: true, key: h.key + 1 }));
+  };
+
+  const onPause = useCallback(() => timerController.pause(), [timerController]);
+  const onResume = useCallback(() => timerController.resume(), [timerController]);
+  const onRestart = () => {
+    topicCubit.startQuiz();
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current.clear();
+    moving.current = false;
+    setPlay((p) => ({ ...p, questionIndex: 0, attempts: 0 }));
+    timerController.restart();
+  };
+  const onExit = () => {
+    if (ended.current) return;
+    ended.current = true;
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current.clear();
+    timerController.stop();
+    navigator.pushAndRemoveAll(<NewSkyHomeScreen />, { name: 'home', transition: 'slideRight' });
+  };
+
+  if (!question) return <main className="screen game" />;
+
+  const answers: [AnswerLetter, string | undefined][] = [
+    ['A', question.answerA],
+    ['B', question.answerB],
+    ['C', question.answerC],
+    ['D', question.answerD],
+  ];
+  const cardHeight = 0.063 * H;
+  const judgedLook =
+    play.judged && play.selectedAnswer !== '0'
+      ? play.selectedAnswer === question.correct
+        ? 'Correct'
+        : 'Wrong'
+      : '';
+
+  return (
+    <main className="screen game" aria-label="Quiz">
+      <GameAppBar
+        score={play.score}
+        onPause={onPause}
+        onResume={onResume}
+        onRestart={onRestart}
+        onExit={onExit}
+      />
+      <div className="game__body" style={{ paddingInline: DeviceUtil.setSp(20) }}>
+        <div className="game__question-area" style={{ height: 0.27 * H }}>
+          <QuestionCard height={0.2 * H} question={question.question} />
+          {timerOn ? (
+            <div className="game__ring">
+              <CircularTimer
+                timerController={timerController}
+                size={0.1 * H}
+                isPlayActive={() => !ended.current}
+                onTimeUp={() => finish(current.current.score, current.current.yourBest)}
+              />
+            </div>
+          ) : null}
+        </div>
+        <div style={{ height: 0.055 * H, flex: 'none' }} />
+        <div className="game__answers" style={{ gap: DeviceUtil.setHeight(21) }}>
+          {answers.map(([letter, answer]) =>
+            answer === undefined ? null : (
+              <AnswerCard
+                key={`${play.questionIndex}-${letter}`}
+                height={cardHeight}
+                letter={letter}
+                answer={answer}
+                selectedAnswer={play.selectedAnswer}
+                correctAnswer={question.correct}
+                judged={play.judged}
+                onTap={() => selectAnswer(letter)}
+              />
+            ),
+          )}
+        </div>
+        <div className="visually-hidden" role="status">
+          {judgedLook}
+        </div>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="raised-button game__answer"
+          disabled={play.selectedAnswer === '0'}
+          onClick={() => validateAnswer(question, quiz.length, screen)}
+          style={{
+            height: cardHeight,
+            fontSize: DeviceUtil.setSp(17),
+            marginBottom: DeviceUtil.setHeight(24),
+          }}
+        >
+          {texts.answer}
+        </button>
+      </div>
+      <HintBottomSheet
+        key={hint.key}
+        hint={hint.text}
+        open={hint.open}
+        onClose={() => setHint((h) => ({ ...h, open: false }))}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,162 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useTexts } from '../app/l10n/AppLocalizations';
+import { useNavigator } from '../app/navigation/NavigatorView';
+import { useCubit } from '../core/cubit';
+import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { Helpers } from '../core/Helpers';
+import { log } from '../core/log';
+import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } from '../core/preference-keys';
+import { AppSwitch } from '../core/widgets/AppSwitch';
+import { NewGameScreen } from '../game/NewGameScreen';
+import { AudioPlayer, Clips } from '../platform/audio';
+import type { PreferenceStore } from '../platform/preferences';
+import { useTopicCubit } from '../topics/topic-cubit-context';
+import { homeDestinations } from './destinations';
+import './home.css';
+
+/** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
+export function NewSkyHomeScreen() {
+  const { width: W, height: H } = useScreenSize();
+  const texts = useTexts();
+  const navigator = useNavigator();
+  const topicCubit = useTopicCubit();
+  const state = useCubit(topicCubit);
+  const prefs = useRef<PreferenceStore | null>(peekPreferences());
+  const beginPlayer = useRef<AudioPlayer | null>(null);
+  const timerLabel = useId();
+  const tablet = DeviceUtil.isTablet;
+
+  if (!beginPlayer.current) {
+    beginPlayer.current = new AudioPlayer();
+    beginPlayer.current.load(Clips.begin);
+  }
+
+  useEffect(() => {
+    // Every new home screen reloads the bank and rebuilds the play order from the stored topics.
+    const start = setTimeout(() => {
+      topicCubit.initTopicsCubit().catch((error: unknown) => log('initTopicsCubit failed:', error));
+      void getPreferences().then((store) => (prefs.current = store));
+    }, 0);
+    return () => clearTimeout(start);
+  }, [topicCubit]);
+
+  const sound = () => (prefs.current ? readSound(prefs.current) : PrefDefaults.sound);
+  const hint = () => (prefs.current ? readHint(prefs.current) : PrefDefaults.hint);
+
+  const navigateToGame = (timerOn: boolean) => {
+    navigator.push(
+      <NewGameScreen topicCubit={topicCubit} soundOn={sound()} hintOn={hint()} timerOn={timerOn} />,
+      {
+        name: 'game',
+      },
+    );
+  };
+
+  const play = () => {
+    if (topicCubit.isQuestionsEmpty()) {
+      Helpers.alert(texts.chooseTopics);
+      return;
+    }
+    if (sound()) void beginPlayer.current?.play();
+    topicCubit.startQuiz();
+    navigateToGame(topicCubit.state.timerOn);
+  };
+
+  const open = (name: string, screen: ReactNode | null) => {
+    if (screen) navigator.push(screen, { name });
+  };
+
+  const switchSize = tablet
+    ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
+    : { width: DeviceUtil.setSp(38), height: DeviceUtil.setSp(30) };
+
+  return (
+    <main
+      className="screen home"
+      aria-label={texts.appTitle}
+      style={{ backgroundImage: 'url("assets/images/sky_background.svg")' }}
+    >
+      <div className="home__column" style={{ paddingLeft: 0.07 * W, paddingRight: 0.07 * W }}>
+        <div style={{ height: 0.12 * H, flex: 'none' }} />
+        <img
+          className="home__logo"
+          src="assets/images/logo.png"
+          alt="Tallyhawk"
+          style={{ width: Math.min(DeviceUtil.setSp(330), 0.86 * W) }}
+        />
+        <div style={{ height: (tablet ? 0.1 : 0.05) * H, flex: 'none' }} />
+        <button
+          type="button"
+          className="home__play tap-feedback"
+          onClick={play}
+          style={{
+            width: 0.9 * W,
+            height: 0.07 * H,
+            fontSize: DeviceUtil.setSp(22),
+            gap: DeviceUtil.setSp(10),
+          }}
+        >
+          <img src="assets/icons/play.svg" alt="" style={{ height: DeviceUtil.setSp(22) }} />
+          <span>{texts.play}</span>
+        </button>
+        <div style={{ height: 0.03 * H, flex: 'none' }} />
+        <div
+          className="home__timer"
+          onClick={() => topicCubit.setTimer(!state.timerOn)}
+          style={{ width: 0.7 * W, height: 0.049 * H, paddingInline: DeviceUtil.setSp(14) }}
+        >
+          <img src="assets/icons/timer.svg" alt="" style={{ height: DeviceUtil.setSp(22) }} />
+          <span
+            id={timerLabel}
+            className="home__timer-label"
+            style={{ fontSize: DeviceUtil.setSp(17), marginLeft: DeviceUtil.setSp(8) }}
+          >
+            {texts.timer}
+          </span>
+          <span style={{ flex: 1 }} />
+          <AppSwitch
+            checked={state.timerOn}
+            onCheckedChange={(on) => topicCubit.setTimer(on)}
+            labelledBy={timerLabel}
+            {...switchSize}
+          />
+        </div>
+        <div style={{ flex: tablet ? 3 : 5 }} />
+        <nav
+          className="home__tiles"
+          aria-label="Sections"
+          style={{ height: 0.083 * H, marginInline: 0.075 * W }}
+        >
+          <SettingItem
+            icon="assets/icons/topics_home.svg"
+            label={texts.topics}
+            onTap={() => open('topics', homeDestinations.topics?.() ?? null)}
+          />
+          <SettingItem
+            icon="assets/icons/study_home.svg"
+            label={texts.study}
+            onTap={() => open('study', homeDestinations.study?.() ?? null)}
+          />
+          <SettingItem
+            icon="assets/icons/settings_home.svg"
+            label={texts.settings}
+            onTap={() => open('settings', homeDestinations.settings?.(sound(), hint()) ?? null)}
+          />
+        </nav>
+        <div style={{ flex: 1 }} />
+      </div>
+    </main>
+  );
+}
+
+/** A home tile: an icon over its label, the whole tile one button. */
+function SettingItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="setting-item tap-feedback" onClick={onTap}>
+      <img src={icon} alt="" style={{ height: DeviceUtil.setSp(33) }} />
+      <span className="setting-item__label" style={{ fontSize: DeviceUtil.setSp(16) }}>
+        {label}
+      </span>
+    </button>
+  );
+}

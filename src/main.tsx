@@ -1,0 +1,26 @@
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import './core/theme.css';
+import { createRoot } from 'react-dom/client';
+import { setFirstRun } from './app/app-state';
+import { initializeDependencies } from './app/dependencies';
+import { MyApp } from './app/MyApp';
+import { isFirstRun } from './core/first-run';
+import { log } from './core/log';
+
+async function main(): Promise<void> {
+  await initializeDependencies();
+  setFirstRun(await isFirstRun());
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element in the page');
+  createRoot(container).render(<MyApp />);
+}
+
+main().catch((error: unknown) => {
+  log('Start-up failed', error);
+  const container = document.getElementById('root');
+  if (container) container.textContent = 'Tallyhawk could not start. Please reload the app.';
+});

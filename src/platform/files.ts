@@ -1,0 +1,42 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** The app's bundled assets, read as bytes by their bundle path ("assets/..."). */
+export interface AssetBundle {
+  read(path: string): Promise<Uint8Array>;
+}
+
+/** The app's writable documents folder. */
+export interface DocumentsDirectory {
+  /** Writes the whole file, replacing an earlier one, and resolves with its path once stored. */
+  writeFile(fileName: string, bytes: Uint8Array): Promise<string>;
+}
+
+export const webAssetBundle: AssetBundle = {
+  async read(path) {
+    const response = await fetch(new URL(path, document.baseURI));
+    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+export const capacitorDocuments: DocumentsDirectory = {
+  async writeFile(fileName, bytes) {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const base = uri.replace(/\/+$/, '');
+    // The web store keeps Blobs as they are; native bridges take base64 text.
+    const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+    await Filesystem.writeFile({ directory: Directory.Documents, path: fileName, data, recursive: true });
+    return `${base}/${fileName}`;
+  },
+};
+
+function toBase64(bytes: Uint8Array): string {
+  // Chunked so that large files never overflow the argument stack of String.fromCharCode.
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
