@@ -1,0 +1,214 @@
+// Turns the drawings in content/pictures/ into the files the app loads from public/assets/.
+//
+//   npx tsx scripts/render-pictures.ts           write every target
+//   npx tsx scripts/render-pictures.ts --check   only report targets that are missing or stale
+//
+// The outputs are committed, so a build never needs resvg; run this after editing a drawing.
+
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  mkdirSync,
+  existsSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+
+interface Picture {
+  /** File in content/pictures/. */
+  source: string;
+  /** Path under the project root that the app loads. */
+  target: string;
+  /** Width in pixels of the PNG to draw; without it the SVG itself is shipped. */
+  width?: number;
+}
+
+// Add new drawings here (the study area's teaching pictures go at the end, as PNGs with a width).
+const PICTURES: Picture[] = [
+  { source: 'pause.svg', target: 'public/assets/icons/pause.svg' },
+  { source: 'false.svg', target: 'public/assets/icons/false.svg' },
+  { source: 'star.svg', target: 'public/assets/icons/star.svg' },
+  { source: 'award.svg', target: 'public/assets/icons/award.svg' },
+  { source: 'home.svg', target: 'public/assets/icons/home.svg' },
+  { source: 'restart.svg', target: 'public/assets/icons/restart.svg' },
+  { source: 'play.svg', target: 'public/assets/icons/play.svg' },
+  { source: 'timer.svg', target: 'public/assets/icons/timer.svg' },
+  { source: 'topics_home.svg', target: 'public/assets/icons/topics_home.svg' },
+  { source: 'study_home.svg', target: 'public/assets/icons/study_home.svg' },
+  { source: 'settings_home.svg', target: 'public/assets/icons/settings_home.svg' },
+  { source: 'sky_background.svg', target: 'public/assets/images/sky_background.svg' },
+  { source: 'logo.svg', target: 'public/assets/images/logo.png', width: 1200 },
+];
+
+// Lettering in the drawings is set in the app's own font, never a system one, so a PNG comes out the
+// same on every machine.
+const FONT_FAMILY = 'Nunito';
+const FONT_FILES = ['nunito-latin-800-normal.woff', 'nunito-latin-900-normal.woff'];
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(root, 'content', 'pictures');
+const fontDir = join(root, 'node_modules', '@fontsource', 'nunito', 'files');
+
+/**
+ * resvg reads only plain TrueType/OpenType, and the font package ships WOFF, which is the same tables
+ * zlib-compressed one by one behind a different header. Unpacking it is cheaper than another dependency.
+ */
+export function woffToSfnt(woff: Buffer): Buffer {
+  if (woff.length < 44 || woff.readUInt32BE(0) !== 0x774f4646) throw new Error('not a WOFF file');
+  const flavor = woff.readUInt32BE(4);
+  const numTables = woff.readUInt16BE(12);
+  if (numTables === 0 || 44 + numTables * 20 > woff.length)
+    throw new Error('WOFF table directory is cut short');
+
+  const tables: { tag: number; checksum: number; data: Buffer }[] = [];
+  for (let i = 0; i < numTables; i++) {
+    const entry = 44 + i * 20;
+    const tag = woff.readUInt32BE(entry);
+    const offset = woff.readUInt32BE(entry + 4);
+    const compLength = woff.readUInt32BE(entry + 8);
+    const origLength = woff.readUInt32BE(entry + 12);
+    const checksum = woff.readUInt32BE(entry + 16);
+    if (offset + compLength > woff.length)
+      throw new Error(`WOFF table ${tagName(tag)} runs past the end of the file`);
+    const stored = woff.subarray(offset, offset + compLength);
+    const data = compLength < origLength ? inflateSync(stored) : Buffer.from(stored);
+    if (data.length !== origLength) throw new Error(`WOFF table ${tagName(tag)} unpacks to the wrong length`);
+    tables.push({ tag, checksum, data });
+  }
+  // The sfnt directory must be sorted by tag for binary search; WOFF requires the same order, but
+  // sorting costs nothing and spares a font that broke the rule.
+  tables.sort((a, b) => a.tag - b.tag);
+
+  const headerLength = 12 + numTables * 16;
+  let size = headerLength;
+  for (const t of tables) size += align4(t.data.length);
+  const out = Buffer.alloc(size);
+  const log2 = Math.floor(Math.log2(numTables));
+  out.writeUInt32BE(flavor, 0);
+  out.writeUInt16BE(numTables, 4);
+  out.writeUInt16BE(2 ** log2 * 16, 6);
+  out.writeUInt16BE(log2, 8);
+  out.writeUInt16BE(numTables * 16 - 2 ** log2 * 16, 10);
+  let offset = headerLength;
+  tables.forEach((t, i) => {
+    const record = 12 + i * 16;
+    out.writeUInt32BE(t.tag, record);
+    out.writeUInt32BE(t.checksum, record + 4);
+    out.writeUInt32BE(offset, record + 8);
+    out.writeUInt32BE(t.data.length, record + 12);
+    t.data.copy(out, offset);
+    offset += align4(t.data.length);
+  });
+  return out;
+}
+
+function align4(n: number): number {
+  return (n + 3) & ~3;
+}
+
+function tagName(tag: number): string {
+  return String.fromCharCode(tag >>> 24, (tag >>> 16) & 255, (tag >>> 8) & 255, tag & 255);
+}
+
+/** Unpacks the app font into a scratch folder; the caller removes the folder. */
+function prepareFonts(scratch: string): string[] {
+  return FONT_FILES.map((name) => {
+    const path = join(fontDir, name);
+    if (!existsSync(path)) throw new Error(`font ${name} is missing from ${fontDir} (run npm install)`);
+    const ttf = join(scratch, name.replace(/\.woff$/, '.ttf'));
+    try {
+      writeFileSync(ttf, woffToSfnt(readFileSync(path)));
+    } catch (e) {
+      throw new Error(`font ${name} could not be unpacked: ${(e as Error).message}`);
+    }
+    return ttf;
+  });
+}
+
+/** What the target should contain, or an error saying what is wrong with the drawing. */
+function produce(picture: Picture, svg: string, fontFiles: string[]): Buffer {
+  const openTag = /<svg[\s>][^>]*>/.exec(svg)?.[0];
+  if (!openTag) throw new Error('the drawing is not SVG');
+  // Without a viewBox the app cannot scale the picture to the sizes it is shown at.
+  if (!/\sviewBox\s*=/.test(openTag)) throw new Error('the drawing has no viewBox on its <svg> element');
+  const options: ResvgRenderOptions = {
+    font: { loadSystemFonts: false, fontFiles, defaultFontFamily: FONT_FAMILY, sansSerifFamily: FONT_FAMILY },
+    logLevel: 'error',
+  };
+  if (picture.width !== undefined) {
+    options.fitTo = { mode: 'width', value: picture.width };
+  }
+  let rendered: Buffer;
+  try {
+    // Parsing catches a broken drawing before it is shipped, even when the SVG is copied as it is.
+    rendered = new Resvg(svg, options).render().asPng();
+  } catch (e) {
+    throw new Error(`resvg could not read the drawing: ${(e as Error).message}`);
+  }
+  return picture.width !== undefined ? rendered : Buffer.from(svg, 'utf8');
+}
+
+function main(): number {
+  const check = process.argv.includes('--check');
+  const scratch = mkdtempSync(join(tmpdir(), 'tallyhawk-fonts-'));
+  const problems: string[] = [];
+  let written = 0;
+  try {
+    const fontFiles = prepareFonts(scratch);
+    for (const picture of PICTURES) {
+      const label = `${picture.source} -> ${picture.target}`;
+      const sourcePath = join(sourceDir, picture.source);
+      if (!existsSync(sourcePath)) {
+        problems.push(`${label}: content/pictures/${picture.source} does not exist`);
+        continue;
+      }
+      let output: Buffer;
+      try {
+        output = produce(picture, readFileSync(sourcePath, 'utf8'), fontFiles);
+      } catch (e) {
+        problems.push(`${label}: ${(e as Error).message}`);
+        continue;
+      }
+      const targetPath = join(root, picture.target);
+      const current = existsSync(targetPath) ? readFileSync(targetPath) : undefined;
+      if (current?.equals(output)) continue;
+      if (check) {
+        problems.push(`${label}: ${current ? 'out of date' : 'missing'}`);
+        continue;
+      }
+      mkdirSync(dirname(targetPath), { recursive: true });
+      writeFileSync(targetPath, output);
+      written++;
+      console.log(`wrote ${picture.target}`);
+    }
+    const listed = new Set(PICTURES.map((p) => p.source));
+    for (const name of readdirSync(sourceDir)) {
+      if (name.endsWith('.svg') && !listed.has(name)) {
+        console.warn(`note: content/pictures/${name} has no target in scripts/render-pictures.ts`);
+      }
+    }
+  } catch (e) {
+    problems.push((e as Error).message);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  for (const p of problems) console.error(`error: ${p}`);
+  if (problems.length === 0) {
+    console.log(
+      check ? 'all pictures are up to date' : `${written} file(s) written, the rest were up to date`,
+    );
+  }
+  return problems.length === 0 ? 0 : 1;
+}
+
+// Importing the module (for woffToSfnt) must not touch files; only a direct run does.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main();
+}
