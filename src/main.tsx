@@ -1,17 +1,19 @@
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/500.css';
-import '@fontsource/nunito/600.css';
-import '@fontsource/nunito/700.css';
-import '@fontsource/nunito/800.css';
+import '@fontsource/nunito/latin-400.css';
+import '@fontsource/nunito/latin-500.css';
+import '@fontsource/nunito/latin-600.css';
+import '@fontsource/nunito/latin-700.css';
+import '@fontsource/nunito/latin-800.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { setFirstRun } from './app/app-state';
 import { initializeDependencies } from './app/dependencies';
 import { MyApp } from './app/MyApp';
+import { registerRoutes } from './app/routes';
 import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
 
 async function main(): Promise<void> {
+  registerRoutes();
   await initializeDependencies();
   setFirstRun(await isFirstRun());
   const container = document.getElementById('root');

@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useLayoutEffect,
   useRef,
@@ -126,7 +127,7 @@ function RouteView({
       inert={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
-      {route.element}
+      <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
     </div>
   );
 }

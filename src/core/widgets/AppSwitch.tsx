@@ -1,5 +1,23 @@
 import * as Switch from '@radix-ui/react-switch';
 
+export interface SwitchColours {
+  onTrack: string;
+  offTrack: string;
+  onThumb: string;
+  offThumb: string;
+}
+
+/** The app's accent-blue switch: white thumb on #26BEEF when on, grey on a faint track when off. */
+export const ACCENT_SWITCH: SwitchColours = {
+  onTrack: '#26BEEF',
+  offTrack: 'rgb(9 56 66 / 0.1)',
+  onThumb: '#FFFFFF',
+  offThumb: '#646668',
+};
+
+/** The size a switch has on a phone; tablets pass their own larger box. */
+export const PHONE_SWITCH = { width: 52, height: 32 };
+
 interface AppSwitchProps {
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
@@ -8,12 +26,13 @@ interface AppSwitchProps {
   /** Id of the visible label that names the switch. */
   labelledBy?: string;
   label?: string;
+  colours?: SwitchColours;
 }
 
-/** An on/off switch drawn at the box size a screen asks for. */
-export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy, label }: AppSwitchProps) {
-  const trackHeight = height * 0.8;
-  const thumb = trackHeight - 4;
+/** An on/off switch drawn to fill the box a screen asks for. */
+export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy, label, colours = ACCENT_SWITCH }: AppSwitchProps) {
+  const inset = Math.max(2, height * 0.12);
+  const thumb = height - 2 * inset;
   return (
     <Switch.Root
       className="app-switch"
@@ -26,14 +45,16 @@ export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy,
     >
       <span
         className="app-switch__track"
-        style={{ width, height: trackHeight, borderRadius: trackHeight / 2 }}
+        style={{ width, height, borderRadius: height / 2, background: checked ? colours.onTrack : colours.offTrack }}
       >
         <Switch.Thumb
           className="app-switch__thumb"
           style={{
+            top: inset,
             width: thumb,
             height: thumb,
-            transform: `translateX(${checked ? width - thumb - 2 : 2}px)`,
+            background: checked ? colours.onThumb : colours.offThumb,
+            transform: `translateX(${checked ? width - thumb - inset : inset}px)`,
           }}
         />
       </span>

@@ -1,0 +1,59 @@
+import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { useMemo } from 'react';
+import { DeviceUtil } from '../core/device-util';
+import { log } from '../core/log';
+import { openLink } from '../platform/links';
+import { aboutLinkTarget, AboutLinks } from './about-links';
+import { NewSettingsAppBar } from './settings-pieces';
+
+// Only the markup the about text needs is drawn; attributes are never passed through, so no
+// handler, style or script in the text can run.
+const KEPT_TAGS = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'span']);
+
+export function tapAboutLink(target: string): Promise<boolean> {
+  log(`Link ${target}`);
+  return openLink(aboutLinkTarget(target));
+}
+
+export function renderAboutText(html: string, onLink: (target: string) => void) {
+  const options: HTMLReactParserOptions = {
+    replace(node: DOMNode) {
+      if (!(node instanceof Element)) return undefined;
+      const children = domToReact(node.children as DOMNode[], options);
+      if (node.name === 'a') {
+        const href = node.attribs.href ?? '';
+        return (
+          <button type="button" className="about-link" onClick={() => onLink(href)}>
+            {children}
+          </button>
+        );
+      }
+      if (node.name === 'br') return <br />;
+      if (node.name === 'script' || node.name === 'style') return <></>;
+      if (KEPT_TAGS.has(node.name)) {
+        const Tag = node.name as 'p';
+        return <Tag>{children}</Tag>;
+      }
+      return <>{children}</>;
+    },
+  };
+  return parse(html, options);
+}
+
+export function AboutScreen({ html = AboutLinks.aboutTextAndroid }: { html?: string }) {
+  const content = useMemo(() => renderAboutText(html, (target) => void tapAboutLink(target)), [html]);
+  return (
+    <main className="screen about-page" aria-label="About">
+      <NewSettingsAppBar title="About" whiteStyle />
+      <div
+        className="settings-scroll about-text"
+        style={{
+          padding: `${DeviceUtil.setSp(10)}px ${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(11)}px`,
+          fontSize: DeviceUtil.setSp(15),
+        }}
+      >
+        {content}
+      </div>
+    </main>
+  );
+}
