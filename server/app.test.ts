@@ -134,7 +134,7 @@ describe('paths outside the build', () => {
 describe('unknown paths', () => {
   it.each([
     ['GET', '/api/nothing'],
-    ['POST', '/api/subscribe'],
+    ['GET', '/api/subscribe'],
     ['GET', '/missing.png'],
     ['POST', '/some/route'],
   ] as const)('%s %s is a 404 in JSON', async (method, url) => {

@@ -1,10 +1,14 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { registerSubscribeRoute } from './subscribe.ts';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 /** Settings the API routes read. The sign-up relay takes its mailing-list key, list id and domain from here. */
 export interface ServerConfig {
   env: Readonly<Record<string, string | undefined>>;
+  /** For tests: how the relay reaches the mailing-list service. */
+  fetcher?: typeof fetch;
+  serviceTimeoutMs?: number;
 }
 
 export interface BuildServerOptions {
@@ -109,11 +113,10 @@ function sendError(reply: FastifyReply, statusCode: number, error: string, messa
   return reply.code(statusCode).type('application/json; charset=utf-8').send({ statusCode, error, message });
 }
 
-/**
- * The app's API. Only the mailing-list sign-up relay (`POST /api/subscribe`) will live here; until
- * it does, every `/api/*` path answers 404.
- */
-export async function registerApiRoutes(_app: FastifyInstance, _config: ServerConfig): Promise<void> {}
+/** The app's API: the mailing-list sign-up relay (`POST /api/subscribe`); other `/api/*` paths answer 404. */
+export async function registerApiRoutes(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await registerSubscribeRoute(app, { env: config.env, fetcher: config.fetcher, timeoutMs: config.serviceTimeoutMs });
+}
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const root = path.resolve(opts.root);

@@ -167,13 +167,21 @@ export interface BankRecord {
   D?: string;
 }
 
-/** Bank records in catalogue order; numbers are the topic's position times 1000 plus the question's. */
+/**
+ * Bank records in catalogue order; numbers are the topic's position times 1000 plus the question's
+ * place within its topic. The place counts across files, so a topic split over two files still
+ * gets one number per question.
+ */
 export function toBankRecords(questions: readonly SourceQuestion[]): BankRecord[] {
   const ordered = [...questions].sort((a, b) => TOPICS.indexOf(a.topic) - TOPICS.indexOf(b.topic));
+  const places = new Map<string, number>();
   return ordered.map((q) => {
+    const place = (places.get(q.topic) ?? 0) + 1;
+    places.set(q.topic, place);
+    if (place > 999) throw new QuestionSourceError(`Topic "${q.topic}" has more than 999 questions`);
     const record: BankRecord = {
       Source: SOURCE_NAME,
-      'Question #': String((TOPICS.indexOf(q.topic) + 1) * 1000 + q.position),
+      'Question #': String((TOPICS.indexOf(q.topic) + 1) * 1000 + place),
       Topic: q.topic,
       Question: q.question,
       Correct: q.correct,

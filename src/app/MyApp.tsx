@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Toaster } from 'sonner';
 import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { log } from '../core/log';
+import { SnackBarHost } from '../core/messenger';
 import { useCubit } from '../core/cubit';
 import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
 import { TopicCubit } from '../topics/TopicCubit';
@@ -86,6 +87,7 @@ export function MyApp() {
         <TopicCubitContext.Provider value={topicSource}>
           <NavigatorProvider navigator={appNavigator}>
             <NavigatorView navigator={appNavigator} />
+            <SnackBarHost />
             <Toaster
               position="bottom-center"
               visibleToasts={1}

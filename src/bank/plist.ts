@@ -1,8 +1,8 @@
 // Reader for the question bank's property list, in both forms it can take: binary (what the build
-// ships) and XML (what older builds and hand edits produce). The bank is a file we download like any
-// other asset, so every count, offset and reference in it is checked before use: a truncated or
-// hostile file ends in an Error whose message starts with "Invalid property list: ", never in an
-// out-of-bounds read, an endless loop or an expansion bomb.
+// ships) and XML (which must keep loading, e.g. for a hand-edited bank). The bank is a file read
+// like any other asset, so every count, offset and reference in it is checked before use: a
+// truncated or hostile file ends in an Error whose message starts with "Invalid property list: ",
+// never in an out-of-bounds read, an endless loop or an expansion bomb.
 
 export type PlistValue = string | number | bigint | boolean | Date | Uint8Array | PlistValue[] | PlistDict;
 export type PlistDict = { [key: string]: PlistValue };
@@ -60,9 +60,17 @@ function decodeUtf16be(b: Uint8Array): string {
 // Big-endian unsigned integer of 1 to 8 bytes. Past 2^53 the result is no longer exact, but it is
 // still larger than any offset or count a real file can hold, so range checks stay correct.
 function readUInt(b: Uint8Array, at: number, size: number): number {
-  let v = 0;
-  for (let i = 0; i < size; i++) v = v * 256 + b[at + i];
-  return v;
+  switch (size) {
+    case 1:
+      return b[at];
+    case 2:
+      return (b[at] << 8) | b[at + 1];
+    default: {
+      let v = 0;
+      for (let i = 0; i < size; i++) v = v * 256 + b[at + i];
+      return v;
+    }
+  }
 }
 
 function parseBinary(b: Uint8Array): PlistValue {
@@ -91,6 +99,9 @@ function parseBinary(b: Uint8Array): PlistValue {
   // Objects live between the header and the offset table; nothing may be read past `end`.
   const end = tableAt;
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  // Views made directly on the buffer: cheaper than subarray() for every string of the bank.
+  const buffer = b.buffer;
+  const base = b.byteOffset;
   // One slot per object: every object is decoded once, so a file that refers to the same container
   // many times stays linear to read (shared references decode to one shared value), and BUSY marks
   // the containers being decoded, which is how a reference cycle shows up.
@@ -117,7 +128,7 @@ function parseBinary(b: Uint8Array): PlistValue {
   }
 
   function ref(at: number): number {
-    const r = refSize === 1 ? b[at] : readUInt(b, at, refSize);
+    const r = readUInt(b, at, refSize);
     if (r >= numObjects) fail(`reference ${r} at byte ${at} is not among the ${numObjects} objects`);
     return r;
   }
@@ -188,7 +199,8 @@ function parseBinary(b: Uint8Array): PlistValue {
       case 0x4: {
         const n = count(at, low);
         need(dataAt, n, 'data');
-        value = b.slice(dataAt, dataAt + n);
+        // A copy, and a plain Uint8Array even when the file came as a Node Buffer.
+        value = new Uint8Array(buffer, base + dataAt, n).slice();
         break;
       }
       case 0x5: {
@@ -197,7 +209,7 @@ function parseBinary(b: Uint8Array): PlistValue {
         // ASCII is a subset of UTF-8; decoding as UTF-8 also keeps text from writers that put
         // UTF-8 bytes here, and rejects anything that is neither.
         try {
-          value = utf8.decode(b.subarray(dataAt, dataAt + n));
+          value = utf8.decode(new Uint8Array(buffer, base + dataAt, n));
         } catch {
           fail(`string at byte ${at} is not ASCII`);
         }
@@ -206,7 +218,7 @@ function parseBinary(b: Uint8Array): PlistValue {
       case 0x6: {
         const n = count(at, low);
         need(dataAt, n * 2, 'UTF-16 string');
-        value = decodeUtf16be(b.subarray(dataAt, dataAt + n * 2));
+        value = decodeUtf16be(new Uint8Array(buffer, base + dataAt, n * 2));
         break;
       }
       case 0x8: {
@@ -286,6 +298,31 @@ function firstBadUtf8(b: Uint8Array, base: number): number {
     if (b[at] !== 0xef || b[at + 1] !== 0xbf || b[at + 2] !== 0xbd) return at;
   }
   return at;
+}
+
+// The tags around every key and string of the bank, spelled out: on this path
+// String.prototype.startsWith costs several times more than a few character comparisons.
+function isKeyTagAt(s: string, p: number): boolean {
+  // "key>" at p
+  return (
+    s.charCodeAt(p) === 0x6b &&
+    s.charCodeAt(p + 1) === 0x65 &&
+    s.charCodeAt(p + 2) === 0x79 &&
+    s.charCodeAt(p + 3) === 0x3e
+  );
+}
+
+function isStringTagAt(s: string, p: number): boolean {
+  // "string>" at p
+  return (
+    s.charCodeAt(p) === 0x73 &&
+    s.charCodeAt(p + 1) === 0x74 &&
+    s.charCodeAt(p + 2) === 0x72 &&
+    s.charCodeAt(p + 3) === 0x69 &&
+    s.charCodeAt(p + 4) === 0x6e &&
+    s.charCodeAt(p + 5) === 0x67 &&
+    s.charCodeAt(p + 6) === 0x3e
+  );
 }
 
 function isSpace(c: number): boolean {
@@ -423,7 +460,7 @@ class XmlReader {
   private doctype(): void {
     const src = this.src;
     const start = this.pos;
-    if (!/^<!DOCTYPE\s+plist[\s>]/.test(src.slice(start, start + 16)))
+    if (!/^<!DOCTYPE\s+plist[\s>]/.test(src.slice(start, start + 40)))
       this.fail('DOCTYPE is not for a plist');
     let quote = 0;
     for (let p = start + 9; p < src.length; p++) {
@@ -505,7 +542,8 @@ class XmlReader {
   // At the start tag of a value.
   private value(depth: number): PlistValue {
     const at = this.pos;
-    if (this.src.startsWith('<string>', at)) {
+    if (this.src.charCodeAt(at) !== 0x3c) this.fail('text outside elements');
+    if (isStringTagAt(this.src, at + 1)) {
       this.pos = at + 8;
       this.tagAt = at;
       this.selfClosing = false;
@@ -622,7 +660,7 @@ class XmlReader {
   private entity(at: number, parts: string[]): number {
     const src = this.src;
     let semi = at + 1;
-    while (semi < src.length && semi - at <= 12 && src.charCodeAt(semi) !== 0x3b) semi++;
+    while (semi - at <= 12 && /[0-9A-Za-z#]/.test(src.charAt(semi))) semi++;
     if (src.charCodeAt(semi) !== 0x3b) this.fail('"&" that does not start an entity reference', at);
     const name = src.slice(at + 1, semi);
     switch (name) {
@@ -704,11 +742,17 @@ class XmlReader {
       }
       const keyAt = p;
       let key: string;
-      if (c1 === 0x6b && src.startsWith('<key>', p)) {
+      if (isKeyTagAt(src, p + 1)) {
         const s = p + 5;
         const lt = src.indexOf('<', s);
         const known = keys[index];
-        if (known !== undefined && lt - s === known.length && src.startsWith(known, s) && src.startsWith('</key>', lt)) {
+        if (
+          known !== undefined &&
+          lt - s === known.length &&
+          src.startsWith(known, s) &&
+          src.charCodeAt(lt + 1) === 0x2f &&
+          isKeyTagAt(src, lt + 2)
+        ) {
           key = known;
           p = lt + 6;
         } else {
@@ -731,10 +775,15 @@ class XmlReader {
 
       while (isSpace(src.charCodeAt(p))) p++;
       // Fast path for the bank's usual value: a <string> with nothing to unescape.
-      if (src.charCodeAt(p + 1) === 0x73 && src.startsWith('<string>', p)) {
+      if (src.charCodeAt(p) === 0x3c && isStringTagAt(src, p + 1)) {
         const s = p + 8;
         const lt = src.indexOf('<', s);
-        if (lt > 0 && this.plainUntil(s, lt) && src.startsWith('</string>', lt)) {
+        if (
+          lt > 0 &&
+          this.plainUntil(s, lt) &&
+          src.charCodeAt(lt + 1) === 0x2f &&
+          isStringTagAt(src, lt + 2)
+        ) {
           dict[key] = src.slice(s, lt);
           p = lt + 9;
           continue;

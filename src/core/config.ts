@@ -38,30 +38,30 @@ export interface LinkConfig {
 }
 
 export const Links: LinkConfig = {
-  makerSite: setting('MAKER_SITE', 'https://www.ledgerwing.com'),
-  makerSiteName: setting('MAKER_SITE_NAME', 'ledgerwing.com'),
-  legalBase: setting('LEGAL_BASE', 'https://www.ledgerwing.com'),
-  contactMail: setting('CONTACT_MAIL', 'mailto:contact@ledgerwing.com'),
-  supportAddress: setting('SUPPORT_ADDRESS', 'support@ledgerwing.com'),
+  makerSite: setting('MAKER_SITE', 'https://www.corvanta.com'),
+  makerSiteName: setting('MAKER_SITE_NAME', 'corvanta.com'),
+  legalBase: setting('LEGAL_BASE', 'https://www.corvanta.com'),
+  contactMail: setting('CONTACT_MAIL', 'mailto:contact@corvanta.com'),
+  supportAddress: setting('SUPPORT_ADDRESS', 'support@corvanta.com'),
   ownStorePage: setting(
     'OWN_STORE_PAGE',
     storePage('com.tallyhawk.app', 'https://apps.apple.com/us/app/tallyhawk-accounting-quiz/id6470112233'),
   ),
   quillmintStorePage: setting(
     'QUILLMINT_STORE_PAGE',
-    storePage('com.ledgerwing.quillmint', 'https://apps.apple.com/us/app/quillmint-accounting-flashcards/id6470112244'),
+    storePage('com.corvanta.quillmint', 'https://apps.apple.com/us/app/quillmint-accounting-flashcards/id6470112244'),
   ),
   brassjoyStorePage: setting(
     'BRASSJOY_STORE_PAGE',
-    storePage('com.ledgerwing.brassjoy', 'https://apps.apple.com/us/app/brassjoy-debits-and-credits/id6470112255'),
+    storePage('com.corvanta.brassjoy', 'https://apps.apple.com/us/app/brassjoy-debits-and-credits/id6470112255'),
   ),
   ebookAuthorPage: setting('EBOOK_AUTHOR_PAGE', 'https://www.amazon.com/author/corawenlock'),
-  videoChannel: setting('VIDEO_CHANNEL', 'https://www.youtube.com/@ledgerwing'),
+  videoChannel: setting('VIDEO_CHANNEL', 'https://www.youtube.com/@corvanta'),
   authorSite: setting('AUTHOR_SITE', 'https://www.corawenlock.com'),
   authorSiteName: setting('AUTHOR_SITE_NAME', 'corawenlock.com'),
   authorName: setting('AUTHOR_NAME', 'Cora Wenlock, CPA'),
   professionalProfile: setting('PROFESSIONAL_PROFILE', 'https://www.linkedin.com/in/corawenlock'),
-  socialPage: setting('SOCIAL_PAGE', 'https://www.facebook.com/ledgerwing'),
+  socialPage: setting('SOCIAL_PAGE', 'https://www.facebook.com/corvanta'),
 };
 
 /** A path on the maker's site that holds a legal page; the base may or may not end in a slash. */

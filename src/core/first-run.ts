@@ -1,21 +1,26 @@
 import { getPreferences, PrefDefaults, PrefKeys } from './preference-keys';
 import type { PreferenceStore } from '../platform/preferences';
 
-let cached: boolean | undefined;
+// The answer is shared from the moment it is asked for: a second call made while the first is still
+// storing the defaults would otherwise read the new marker and answer false on a first launch.
+let cached: Promise<boolean> | undefined;
 
 /**
  * True on the first launch on this device. The defaults go in before the marker, and only where a
  * key is missing or damaged, so a launch cut short half-way is completed by the next one and a
  * lost marker never wipes the user's settings or best score.
  */
-export async function isFirstRun(): Promise<boolean> {
-  if (cached !== undefined) return cached;
+export function isFirstRun(): Promise<boolean> {
+  cached ??= checkFirstRun();
+  return cached;
+}
+
+async function checkFirstRun(): Promise<boolean> {
   const prefs = await getPreferences();
   const result = prefs.getBool(PrefKeys.firstRun) ?? true;
   if (result) await writeMissingDefaults(prefs);
   await prefs.setBool(PrefKeys.firstRun, false);
-  cached ??= result;
-  return cached;
+  return result;
 }
 
 async function writeMissingDefaults(prefs: PreferenceStore): Promise<void> {

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { getPreferences, peekPreferences, PrefKeys } from '../core/preference-keys';
@@ -8,10 +8,9 @@ import type { PreferenceStore } from '../platform/preferences';
 import { AboutScreen } from './AboutScreen';
 import { NewLegalScreen } from './NewLegalScreen';
 import { RateDialog } from './RateDialog';
+import { settingsDestinations } from './destinations';
 import { NewSettingsAppBar, SettingHorizentalItem, SettingsDivider } from './settings-pieces';
 
-/** Set by the sign-up feature; until it exists the Subscribe row leads nowhere. */
-export const settingsDestinations: { subscribe: (() => ReactNode) | null } = { subscribe: null };
 
 export function NewSettingsTabScreen({ sound, hint }: { sound: boolean; hint: boolean }) {
   const { height: H } = useScreenSize();

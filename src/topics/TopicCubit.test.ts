@@ -43,16 +43,19 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function setUp(stored: Record<string, string> = {}, deps: Partial<TopicCubitDeps> = {}) {
   const { backend, data } = memoryBackend(stored);
   const prefs = await PreferenceStore.load(backend, Object.values(PrefKeys));
+  const loadBank = vi.fn<() => Promise<Question[]>>(async () => BANK);
+  // Swappable so that a test can script the draws of one operation only.
+  const draws = { random: deps.random ?? keepOrder };
   const cubit = new TopicCubit({
-    loadBank: async () => BANK,
+    loadBank,
     preferences: async () => prefs,
-    random: keepOrder,
     ...deps,
+    random: (n) => draws.random(n),
   });
   const published: TopicState[] = [];
   cubit.subscribe(() => published.push(cubit.state));
   const storedTopics = () => JSON.parse(data.get(PrefKeys.myTopics) ?? 'null') as unknown;
-  return { cubit, data, published, storedTopics };
+  return { cubit, data, published, storedTopics, loadBank, draws };
 }
 
 const switchedOn = (state: TopicState) => TOPICS.filter((_, i) => state.topicOn[i]);
@@ -64,7 +67,11 @@ describe('TopicCubit loading', () => {
     await cubit.initTopicsCubit();
 
     const state = cubit.state;
-    expect(state.selectedTopics).toEqual(['Account Types', 'Income Statement', "Statement of Shareholders' Equity"]);
+    expect(state.selectedTopics).toEqual([
+      'Account Types',
+      'Income Statement',
+      "Statement of Shareholders' Equity",
+    ]);
     expect(state.topicOn.flatMap((on, i) => (on ? [i + 1] : []))).toEqual([2, 4, 8]);
     expect(state.timerOn).toBe(true);
     expect(state.allQuestions).toBe(BANK);
@@ -106,52 +113,47 @@ describe('TopicCubit loading', () => {
     ['initLocked', 'initTopicsCubit', 'the later'],
     ['initTopicsCubit', 'initLocked', 'the earlier'],
     ['initTopicsCubit', 'initLocked', 'the later'],
-  ] as const)('%s then %s: the later-started load stands when %s finishes first', async (first, second, done) => {
-    const loads: ReturnType<typeof deferred<Question[]>>[] = [];
-    const { cubit, published } = await setUp(
-      { myTopics: topicsJson('Bonds') },
-      {
-        loadBank: () => {
-          const load = deferred<Question[]>();
-          loads.push(load);
-          return load.promise;
+  ] as const)(
+    '%s then %s: the later-started load stands when %s finishes first',
+    async (first, second, done) => {
+      const loads: ReturnType<typeof deferred<Question[]>>[] = [];
+      const { cubit, published } = await setUp(
+        { myTopics: topicsJson('Bonds') },
+        {
+          loadBank: () => {
+            const load = deferred<Question[]>();
+            loads.push(load);
+            return load.promise;
+          },
         },
-      },
-    );
-    const earlier = cubit[first]();
-    await vi.waitFor(() => expect(loads).toHaveLength(1));
-    const later = cubit[second]();
-    await vi.waitFor(() => expect(loads).toHaveLength(2));
+      );
+      const earlier = cubit[first]();
+      await vi.waitFor(() => expect(loads).toHaveLength(1));
+      const later = cubit[second]();
+      await vi.waitFor(() => expect(loads).toHaveLength(2));
 
-    const [a, b] = done === 'the earlier' ? [0, 1] : [1, 0];
-    loads[a].resolve(BANK);
-    await flush();
-    loads[b].resolve(BANK);
-    await Promise.all([earlier, later]);
+      const [a, b] = done === 'the earlier' ? [0, 1] : [1, 0];
+      loads[a].resolve(BANK);
+      await flush();
+      loads[b].resolve(BANK);
+      await Promise.all([earlier, later]);
 
-    expect(switchedOn(cubit.state)).toEqual(second === 'initTopicsCubit' ? ['Bonds'] : []);
-    expect(published.at(-1)).toBe(cubit.state);
-    expect(published).toHaveLength(done === 'the earlier' ? 2 : 1);
-  });
+      expect(switchedOn(cubit.state)).toEqual(second === 'initTopicsCubit' ? ['Bonds'] : []);
+      expect(published.at(-1)).toBe(cubit.state);
+      expect(published).toHaveLength(done === 'the earlier' ? 2 : 1);
+    },
+  );
 
   it.each(['initLocked', 'initTopicsCubit'] as const)(
     'a failed %s publishes nothing and keeps the previous state',
     async (operation) => {
-      const { cubit, published } = await setUp();
+      const { cubit, published, loadBank } = await setUp();
       await cubit.initTopicsCubit();
       const before = cubit.state;
-      const failing = new TopicCubit({
-        loadBank: () => Promise.reject(new Error('Error parsing asset file!')),
-        preferences: async () => {
-          throw new Error('unused');
-        },
-      });
-      await expect(failing[operation]()).rejects.toThrow();
-      expect(failing.state.allQuestions).toEqual([]);
 
-      const brokenLoad = vi.fn(() => Promise.reject(new Error('Error parsing asset file!')));
-      Object.assign(cubit, { deps: { loadBank: brokenLoad, preferences: async () => undefined } });
+      loadBank.mockRejectedValueOnce(new Error('Error parsing asset file!'));
       await expect(cubit[operation]()).rejects.toThrow('Error parsing asset file!');
+
       expect(cubit.state).toBe(before);
       expect(published).toHaveLength(1);
     },
@@ -160,7 +162,10 @@ describe('TopicCubit loading', () => {
 
 describe('TopicCubit switches', () => {
   it('addTopic appends the shuffled questions of the whole bank in new lists, stores and flips the switch', async () => {
-    const { cubit, storedTopics } = await setUp({ myTopics: topicsJson('Surprise') }, { random: alwaysFirst });
+    const { cubit, storedTopics } = await setUp(
+      { myTopics: topicsJson('Surprise') },
+      { random: alwaysFirst },
+    );
     await cubit.initTopicsCubit();
     const before = cubit.state;
 
@@ -168,7 +173,7 @@ describe('TopicCubit switches', () => {
 
     expect(cubit.state.selectedTopics).toEqual(['Surprise', 'Bonds']);
     expect(cubit.state.quizQuestions).toEqual([S2, S1, B2, B3, B1]);
-    expect(switchedOn(cubit.state)).toEqual(['Bonds', 'Surprise'].sort((x, y) => TOPICS.indexOf(x) - TOPICS.indexOf(y)));
+    expect(switchedOn(cubit.state)).toEqual(['Surprise', 'Bonds']);
     expect(before.selectedTopics).toEqual(['Surprise']);
     expect(before.quizQuestions).toEqual([S2, S1]);
     await flush();
@@ -176,7 +181,9 @@ describe('TopicCubit switches', () => {
   });
 
   it('removeTopic works in place on the first occurrence and every question of the topic', async () => {
-    const { cubit, storedTopics, published } = await setUp({ myTopics: topicsJson('Bonds', 'Surprise', 'Bonds') });
+    const { cubit, storedTopics, published } = await setUp({
+      myTopics: topicsJson('Bonds', 'Surprise', 'Bonds'),
+    });
     await cubit.initTopicsCubit();
     const { selectedTopics, quizQuestions } = cubit.state;
 
@@ -216,25 +223,18 @@ describe('TopicCubit switches', () => {
 });
 
 describe('TopicCubit.startQuiz', () => {
-  function scripted(values: number[]) {
-    const asked: number[] = [];
-    const random = (n: number) => {
-      asked.push(n);
-      return values.shift() ?? n - 1;
-    };
-    return { random, asked };
-  }
-
   it('moves the picked topic to the front, shuffled, in place; the rest keep their order', async () => {
-    // Pick index 1 of 3 (Bonds), then one swap with the head: [B1, B2, B3] -> [B3, B2, B1].
-    const { random, asked } = scripted([]);
-    const { cubit } = await setUp({ myTopics: topicsJson('Surprise', 'Bonds', 'Account Types') }, { random });
+    const { cubit, draws } = await setUp({ myTopics: topicsJson('Surprise', 'Bonds', 'Account Types') });
     await cubit.initTopicsCubit();
     const quiz = cubit.state.quizQuestions;
     expect(quiz).toEqual([S1, S2, B1, B2, B3, A1, A2]);
-    asked.length = 0;
+    // Pick index 1 of 3 (Bonds), then shuffle its three: [B1, B2, B3] -> [B3, B2, B1].
     const script = [1, 0, 1];
-    Object.assign(cubit, { deps: { ...Reflect.get(cubit, 'deps'), random: (n: number) => (asked.push(n), script.shift()!) } });
+    const asked: number[] = [];
+    draws.random = (n) => {
+      asked.push(n);
+      return script.shift()!;
+    };
 
     cubit.startQuiz();
 
@@ -268,9 +268,9 @@ describe('TopicCubit.startQuiz', () => {
 describe('TopicCubit queries', () => {
   it('groups questions by topic in selection order, shuffling each group on its own', async () => {
     const { cubit } = await setUp({}, { random: alwaysFirst });
-    expect(cubit.getTopicsQuestions(['Bonds', 'Account Types', 'Bonds', 'Ratios and Analysis'], BANK)).toEqual([
-      B2, B3, B1, A2, A1, B2, B3, B1,
-    ]);
+    expect(
+      cubit.getTopicsQuestions(['Bonds', 'Account Types', 'Bonds', 'Ratios and Analysis'], BANK),
+    ).toEqual([B2, B3, B1, A2, A1, B2, B3, B1]);
     expect(BANK).toEqual([B1, S1, A1, B2, S2, A2, B3]);
   });
 

@@ -37,7 +37,11 @@ describe('topicStatesEqual', () => {
   };
 
   it.each<[string, Partial<TopicState>, boolean]>([
-    ['fresh arrays with the same names and questions', { selectedTopics: ['Bonds'], quizQuestions: [q1] }, true],
+    [
+      'fresh arrays with the same names and questions',
+      { selectedTopics: ['Bonds'], quizQuestions: [q1] },
+      true,
+    ],
     ['another selection', { selectedTopics: ['Surprise'] }, false],
     ['the same names in another order', { selectedTopics: ['Bonds', 'Surprise'] }, false],
     ['an equal-looking copy of a question in the bank', { allQuestions: [q1Copy] }, false],

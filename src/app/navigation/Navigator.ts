@@ -135,6 +135,19 @@ export class Navigator {
     }
   }
 
+  /** Closes several pages at once, as one step back in history. */
+  popTimes(count: number): void {
+    let popped = 0;
+    while (popped < count && this.canPop()) {
+      this.popTop();
+      popped++;
+    }
+    if (popped > 0 && this.history) {
+      this.ownHistoryMoves++;
+      this.history.go(-popped);
+    }
+  }
+
   /** While an interceptor is registered, back goes to it instead of popping a page. */
   interceptBack(handler: BackInterceptor): () => void {
     this.interceptors.push(handler);

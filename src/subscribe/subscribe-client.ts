@@ -1,0 +1,48 @@
+import { log } from '../core/log';
+
+export interface SubscribeResult {
+  status: number;
+  body: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+
+/** The app's own server relays the sign-up; the mailing-list key never ships inside the app. */
+export function subscribeEndpoint(): string {
+  const configured = env.VITE_SUBSCRIBE_ENDPOINT;
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
+  return new URL('api/subscribe', document.baseURI).href;
+}
+
+// Past this the request counts as failed, so the button never spins for ever.
+const CLIENT_TIMEOUT_MS = 20_000;
+
+/**
+ * Sends one sign-up. Resolves with the server's status and body, whatever the status; rejects only
+ * when no answer arrives (offline, server down, time-out).
+ */
+export async function subscribeEmail(
+  address: string,
+  goal: string,
+  endpoint: string = subscribeEndpoint(),
+  fetcher: typeof fetch = fetch,
+): Promise<SubscribeResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CLIENT_TIMEOUT_MS);
+  try {
+    const response = await fetcher(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: address, goal }),
+      signal: controller.signal,
+    });
+    const body = await response.text();
+    return { status: response.status, body };
+  } catch (error) {
+    log('Sign-up request failed', error);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
