@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toBinaryPlist, toXmlPlist } from '../../scripts/lib/plist-write.ts';
-import type { AssetBundle, DocumentsDirectory } from '../platform/files';
+import type { AssetBundle } from '../platform/files';
 import { BANK_ASSET_PATH, BANK_FILE_NAME, fromAsset, loadBank, type BankPlatform } from './bank-loader';
 import type { PlistValue } from './plist';
 import { Question } from './question';
@@ -119,7 +119,7 @@ describe('loadBank failures outside the records', () => {
   });
 
   const failingAsset: AssetBundle = { read: () => Promise.reject(new Error('HTTP 404 for secret/path')) };
-  const failingWrite: DocumentsDirectory = {
+  const failingWrite: BankPlatform['documents'] = {
     writeFile: () => Promise.reject(new DOMException('disk full', 'QuotaExceededError')),
   };
   const goodBytes = toBinaryPlist({ QuestionArray: [] });
@@ -152,7 +152,7 @@ describe('fromAsset copies of one file', () => {
     const events: string[] = [];
     const pending: (() => void)[] = [];
     let n = 0;
-    const documents: DocumentsDirectory = {
+    const documents: BankPlatform['documents'] = {
       writeFile: (name) => {
         const id = ++n;
         events.push(`start ${id}`);

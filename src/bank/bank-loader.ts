@@ -14,7 +14,7 @@ export const COPY_ERROR = 'Error parsing asset file!';
 
 export interface BankPlatform {
   assets: AssetBundle;
-  documents: DocumentsDirectory;
+  documents: Pick<DocumentsDirectory, 'writeFile'>;
 }
 
 export const defaultBankPlatform: BankPlatform = { assets: webAssetBundle, documents: capacitorDocuments };

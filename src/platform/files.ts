@@ -10,6 +10,8 @@ export interface AssetBundle {
 export interface DocumentsDirectory {
   /** Writes the whole file, replacing an earlier one, and resolves with its path once stored. */
   writeFile(fileName: string, bytes: Uint8Array): Promise<string>;
+  /** Reads a file back by the path that writeFile gave. */
+  readFile(path: string): Promise<Uint8Array>;
 }
 
 export const webAssetBundle: AssetBundle = {
@@ -29,7 +31,19 @@ export const capacitorDocuments: DocumentsDirectory = {
     await Filesystem.writeFile({ directory: Directory.Documents, path: fileName, data, recursive: true });
     return `${base}/${fileName}`;
   },
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    return fromBase64(data);
+  },
 };
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
 
 function toBase64(bytes: Uint8Array): string {
   // Chunked so that large files never overflow the argument stack of String.fromCharCode.

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { DeviceUtil } from '../core/device-util';
+import { NewSettingsAppBar } from '../settings/settings-pieces';
+import type { GalleryExampleItem } from './gallery-items';
+import './study.css';
+
+// The gallery sets no zoom limit of its own; this only keeps a runaway pinch within reason.
+const MAX_ZOOM = 40;
+
+/** Nine pictures on the accounting equation: swipe sideways, pinch or double-tap to zoom. */
+export function GalleryPhotoViewWrapper({ galleryItems, initialPage = 0 }: { galleryItems: readonly GalleryExampleItem[]; initialPage?: number }) {
+  const [currentIndex, setCurrentIndex] = useState(initialPage);
+  const onPageChanged = (index: number) => setCurrentIndex(index);
+  return (
+    <main className="screen gallery" aria-label="Accounting Equation">
+      <NewSettingsAppBar title="Accounting Equation" whiteStyle />
+      <div className="gallery__area">
+        <Swiper
+          className="gallery__swiper"
+          modules={[Zoom]}
+          zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: true }}
+          initialSlide={initialPage}
+          resistance
+          resistanceRatio={0.85}
+          onSlideChange={(swiper) => onPageChanged(swiper.activeIndex)}
+        >
+          {galleryItems.map((item, index) => _buildItem(item, index, galleryItems.length))}
+        </Swiper>
+        <div className="gallery__dots" aria-hidden="true">
+          {galleryItems.map((item, index) => (
+            <span key={item.id} className={`gallery__dot${index === currentIndex ? ' gallery__dot--current' : ''}`} />
+          ))}
+        </div>
+        <p className="visually-hidden" role="status">
+          Picture {currentIndex + 1} of {galleryItems.length}
+        </p>
+      </div>
+      <div style={{ height: DeviceUtil.setSp(4), flex: 'none' }} />
+    </main>
+  );
+}
+
+function _buildItem(item: GalleryExampleItem, index: number, count: number) {
+  return (
+    <SwiperSlide key={item.id} className="gallery__page" data-hero-tag={item.id}>
+      <div className="swiper-zoom-container">
+        <img src={item.imageAsset} alt={`Accounting equation, picture ${index + 1} of ${count}`} draggable={false} />
+      </div>
+    </SwiperSlide>
+  );
+}
