@@ -251,6 +251,25 @@ describe('binary form', () => {
     expect(parsePlist(doc)).toEqual([[1.5, 1.5], 258, 1.5, 2n ** 64n, 'sixteen chars...']);
   });
 
+  it('reads neighbouring one-byte strings right when one of them holds UTF-8', () => {
+    // Consecutive ASCII strings are decoded together; a multi-byte character must not shift them.
+    const doc = bplist([
+      [0xa3, 1, 2, 3],
+      [0x52, ...utf8('ab')],
+      [0x52, ...utf8('é')],
+      [0x51, ...utf8('c')],
+    ]);
+    expect(parsePlist(doc)).toEqual(['ab', 'é', 'c']);
+    // Objects numbered in another order than they lie in the file.
+    const shuffled = bplist([
+      [0xa2, 1, 2],
+      [0x52, ...utf8('ab')],
+      [0x52, ...utf8('cd')],
+    ]);
+    shuffled.set([14, 11], shuffled.length - 32 - 2);
+    expect(parsePlist(shuffled)).toEqual(['cd', 'ab']);
+  });
+
   it('reads each shared object once, so a file of nested shared arrays stays small', () => {
     // 40 levels of arrays that each hold the next one twice: 2^40 leaves if copied out.
     const levels = Array.from({ length: 40 }, (_, i) => [0xa2, i + 1, i + 1]);
@@ -320,6 +339,15 @@ describe('binary form', () => {
       /key that is not a string/,
     ],
     ['non-ASCII bytes in an ASCII string', bplist([[0x52, 0xff, 0xfe]]), /not ASCII/],
+    [
+      'non-ASCII bytes after another string',
+      bplist([
+        [0xa2, 1, 2],
+        [0x51, 0x61],
+        [0x52, 0xff, 0xfe],
+      ]),
+      /byte 13 is not ASCII/,
+    ],
     ['null object', bplist([[0x00]]), /null object/],
     ['unknown marker', bplist([[0x90]]), /unknown object marker 0x90/],
     [

@@ -50,6 +50,7 @@ export function parsePlist(bytes: Uint8Array): PlistValue {
 // Binary form
 
 const BUSY = Symbol('busy');
+const RUN_LIMIT = 64;
 
 let utf16: TextDecoder | undefined;
 function decodeUtf16be(b: Uint8Array): string {
@@ -65,6 +66,10 @@ function readUInt(b: Uint8Array, at: number, size: number): number {
       return b[at];
     case 2:
       return (b[at] << 8) | b[at + 1];
+    case 3:
+      return (b[at] << 16) | (b[at + 1] << 8) | b[at + 2];
+    case 4:
+      return b[at] * 0x1000000 + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
     default: {
       let v = 0;
       for (let i = 0; i < size; i++) v = v * 256 + b[at + i];
@@ -95,56 +100,127 @@ function parseBinary(b: Uint8Array): PlistValue {
   if (tableAt < 9 || tableAt + numObjects * offSize > trailer) {
     fail(`offset table at byte ${tableAt} with ${numObjects} entries does not fit before the trailer`);
   }
+  return new BinaryReader(b, offSize, refSize, numObjects, tableAt).object(topRef, 0);
+}
 
-  // Objects live between the header and the offset table; nothing may be read past `end`.
-  const end = tableAt;
-  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  // Views made directly on the buffer: cheaper than subarray() for every string of the bank.
-  const buffer = b.buffer;
-  const base = b.byteOffset;
+class BinaryReader {
+  private readonly view: DataView;
   // One slot per object: every object is decoded once, so a file that refers to the same container
   // many times stays linear to read (shared references decode to one shared value), and BUSY marks
   // the containers being decoded, which is how a reference cycle shows up.
-  const decoded: (PlistValue | typeof BUSY | undefined)[] = new Array(numObjects);
-  let dataAt = 0; // set by count(): where the object's payload starts
+  private readonly decoded: (PlistValue | typeof BUSY | undefined)[];
+  private dataAt = 0; // set by count(): where the object's payload starts
+  private runFailedUntil = 0;
+  private readonly runStarts: number[] = [];
+  private readonly b: Uint8Array;
+  private readonly offSize: number;
+  private readonly refSize: number;
+  private readonly numObjects: number;
+  // Objects live between the header and the offset table; nothing is read at or past `end`.
+  private readonly end: number;
 
-  function need(at: number, bytes: number, what: string): void {
-    if (at + bytes > end) fail(`${what} at byte ${at} runs past the object table (ends at byte ${end})`);
+  constructor(b: Uint8Array, offSize: number, refSize: number, numObjects: number, tableAt: number) {
+    this.b = b;
+    this.offSize = offSize;
+    this.refSize = refSize;
+    this.numObjects = numObjects;
+    this.end = tableAt;
+    this.view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    this.decoded = new Array(numObjects);
+  }
+
+  private need(at: number, bytes: number, what: string): void {
+    if (at + bytes > this.end) {
+      fail(`${what} at byte ${at} runs past the object table (ends at byte ${this.end})`);
+    }
+  }
+
+  // Views made directly on the buffer: cheaper than subarray() for every string of the bank.
+  private bytes(at: number, n: number): Uint8Array {
+    return new Uint8Array(this.b.buffer, this.b.byteOffset + at, n);
   }
 
   // Object length: the marker's low nibble, or 0xF followed by an int object holding it.
-  function count(at: number, low: number): number {
+  private count(at: number, low: number): number {
     if (low !== 15) {
-      dataAt = at + 1;
+      this.dataAt = at + 1;
       return low;
     }
-    need(at + 1, 1, 'length');
-    const m = b[at + 1];
+    this.need(at + 1, 1, 'length');
+    const m = this.b[at + 1];
     if (m >> 4 !== 1 || (m & 15) > 3) fail(`bad length marker 0x${m.toString(16)} at byte ${at + 1}`);
     const size = 1 << (m & 15);
-    need(at + 2, size, 'length');
-    dataAt = at + 2 + size;
-    return readUInt(b, at + 2, size);
+    this.need(at + 2, size, 'length');
+    this.dataAt = at + 2 + size;
+    return readUInt(this.b, at + 2, size);
   }
 
-  function ref(at: number): number {
-    const r = readUInt(b, at, refSize);
-    if (r >= numObjects) fail(`reference ${r} at byte ${at} is not among the ${numObjects} objects`);
+  // A decoder call costs far more than the few bytes of a typical bank string, so this string and
+  // the short ASCII strings stored right after it (a dict's values, as writers lay them out) are
+  // decoded in one call and cut apart. Their headers are ASCII bytes too, so in the decoded text
+  // every byte is one character; a length that differs means some byte was not ASCII, and then
+  // each string is decoded on its own.
+  private asciiRun(r: number, first: number, n: number): string | undefined {
+    if (first < this.runFailedUntil) return undefined;
+    const { b, end, offSize, decoded } = this;
+    const starts = this.runStarts;
+    let q = first + n;
+    let last = r;
+    while (last - r < RUN_LIMIT && last + 1 < this.numObjects && decoded[last + 1] === undefined) {
+      const off = readUInt(b, end + (last + 1) * offSize, offSize);
+      const m = b[off];
+      if (off !== q || m >> 4 !== 5) break;
+      let len = m & 15;
+      let data = off + 1;
+      if (len === 15) {
+        if (off + 2 >= end) break;
+        len = b[off + 2];
+        data = off + 3;
+        if (b[off + 1] !== 0x10 || len >= 0x80) break;
+      }
+      if (data + len > end) break;
+      starts[last + 1 - r] = data;
+      q = data + len;
+      last++;
+    }
+    if (last === r) return undefined;
+    let run: string | undefined;
+    try {
+      run = utf8.decode(this.bytes(first, q - first));
+    } catch {
+      // left to the one-by-one path, which names the faulty string
+    }
+    if (run === undefined || run.length !== q - first) {
+      this.runFailedUntil = q;
+      return undefined;
+    }
+    for (let i = r + 1; i <= last; i++) {
+      const data = starts[i - r] - first;
+      const next = i < last ? readUInt(b, end + (i + 1) * offSize, offSize) - first : q - first;
+      decoded[i] = run.slice(data, next);
+    }
+    return run.slice(0, n);
+  }
+
+  private ref(at: number): number {
+    const r = readUInt(this.b, at, this.refSize);
+    if (r >= this.numObjects)
+      fail(`reference ${r} at byte ${at} is not among the ${this.numObjects} objects`);
     return r;
   }
 
-  function int(at: number, size: number): number | bigint {
-    need(at, size, 'integer');
+  private int(at: number, size: number): number | bigint {
+    this.need(at, size, 'integer');
+    const view = this.view;
     switch (size) {
       case 1:
-        return b[at];
+        return this.b[at];
       case 2:
         return view.getUint16(at);
       case 4:
         return view.getUint32(at);
       case 8: {
-        const hi = view.getInt32(at);
-        const v = hi * 4294967296 + view.getUint32(at + 4);
+        const v = view.getInt32(at) * 4294967296 + view.getUint32(at + 4);
         return Number.isSafeInteger(v) ? v : view.getBigInt64(at);
       }
       default: {
@@ -156,15 +232,17 @@ function parseBinary(b: Uint8Array): PlistValue {
     }
   }
 
-  function object(r: number, depth: number): PlistValue {
-    const hit = decoded[r];
+  object(r: number, depth: number): PlistValue {
+    const hit = this.decoded[r];
     if (hit !== undefined) {
       if (hit === BUSY) fail(`reference cycle through object ${r}`);
       return hit;
     }
     if (depth > MAX_DEPTH) fail(`nesting deeper than ${MAX_DEPTH} levels at object ${r}`);
-    const at = readUInt(b, tableAt + r * offSize, offSize);
-    if (at < 8 || at >= end) fail(`object ${r} has offset ${at}, outside the object table`);
+    const b = this.b;
+    const view = this.view;
+    const at = readUInt(b, this.end + r * this.offSize, this.offSize);
+    if (at < 8 || at >= this.end) fail(`object ${r} has offset ${at}, outside the object table`);
     const marker = b[at];
     const low = marker & 15;
     let value: PlistValue;
@@ -177,80 +255,87 @@ function parseBinary(b: Uint8Array): PlistValue {
         break;
       case 0x1:
         if (low > 4) fail(`integer of 2^${low} bytes at byte ${at}`);
-        value = int(at + 1, 1 << low);
+        value = this.int(at + 1, 1 << low);
         break;
       case 0x2:
         if (low === 2) {
-          need(at + 1, 4, 'real');
+          this.need(at + 1, 4, 'real');
           value = view.getFloat32(at + 1);
         } else if (low === 3) {
-          need(at + 1, 8, 'real');
+          this.need(at + 1, 8, 'real');
           value = view.getFloat64(at + 1);
         } else fail(`real of 2^${low} bytes at byte ${at}`);
         break;
       case 0x3: {
         if (marker !== 0x33) fail(`unknown object marker 0x${marker.toString(16)} at byte ${at}`);
-        need(at + 1, 8, 'date');
+        this.need(at + 1, 8, 'date');
         const d = new Date(BINARY_EPOCH_MS + view.getFloat64(at + 1) * 1000);
         if (Number.isNaN(d.getTime())) fail(`date out of range at byte ${at}`);
         value = d;
         break;
       }
       case 0x4: {
-        const n = count(at, low);
-        need(dataAt, n, 'data');
+        const n = this.count(at, low);
+        this.need(this.dataAt, n, 'data');
         // A copy, and a plain Uint8Array even when the file came as a Node Buffer.
-        value = new Uint8Array(buffer, base + dataAt, n).slice();
+        value = this.bytes(this.dataAt, n).slice();
         break;
       }
       case 0x5: {
-        const n = count(at, low);
-        need(dataAt, n, 'string');
+        const n = this.count(at, low);
+        this.need(this.dataAt, n, 'string');
         // ASCII is a subset of UTF-8; decoding as UTF-8 also keeps text from writers that put
         // UTF-8 bytes here, and rejects anything that is neither.
-        try {
-          value = utf8.decode(new Uint8Array(buffer, base + dataAt, n));
-        } catch {
-          fail(`string at byte ${at} is not ASCII`);
+        const fromRun = this.asciiRun(r, this.dataAt, n);
+        if (fromRun !== undefined) value = fromRun;
+        else {
+          try {
+            value = utf8.decode(this.bytes(this.dataAt, n));
+          } catch {
+            fail(`string at byte ${at} is not ASCII`);
+          }
         }
         break;
       }
       case 0x6: {
-        const n = count(at, low);
-        need(dataAt, n * 2, 'UTF-16 string');
-        value = decodeUtf16be(new Uint8Array(buffer, base + dataAt, n * 2));
+        const n = this.count(at, low);
+        this.need(this.dataAt, n * 2, 'UTF-16 string');
+        value = decodeUtf16be(this.bytes(this.dataAt, n * 2));
         break;
       }
       case 0x8: {
         // UID (keyed archives): exposed as its number.
-        need(at + 1, low + 1, 'UID');
+        this.need(at + 1, low + 1, 'UID');
         if (low > 6) fail(`UID of ${low + 1} bytes at byte ${at}`);
         value = readUInt(b, at + 1, low + 1);
         break;
       }
-      case 0xa: // array
-      case 0xb: // ordered set
+      // Array, ordered set and set: all read as arrays, in file order.
+      case 0xa:
+      case 0xb:
       case 0xc: {
-        // set: read as an array in file order
-        const n = count(at, low);
-        need(dataAt, n * refSize, 'array');
-        decoded[r] = BUSY;
+        const n = this.count(at, low);
+        const refSize = this.refSize;
+        const first = this.dataAt;
+        this.need(first, n * refSize, 'array');
+        this.decoded[r] = BUSY;
         const list: PlistValue[] = new Array(n);
-        for (let i = 0, p = dataAt; i < n; i++, p += refSize) list[i] = object(ref(p), depth + 1);
+        for (let i = 0; i < n; i++) list[i] = this.object(this.ref(first + i * refSize), depth + 1);
         value = list;
         break;
       }
       case 0xd: {
-        const n = count(at, low);
-        need(dataAt, n * refSize * 2, 'dict');
-        decoded[r] = BUSY;
+        const n = this.count(at, low);
+        const refSize = this.refSize;
+        const keysAt = this.dataAt;
+        const valuesAt = keysAt + n * refSize;
+        this.need(keysAt, n * refSize * 2, 'dict');
+        this.decoded[r] = BUSY;
         const dict = newDict();
-        const keysAt = dataAt;
-        const valuesAt = dataAt + n * refSize;
         for (let i = 0; i < n; i++) {
-          const k = object(ref(keysAt + i * refSize), depth + 1);
+          const k = this.object(this.ref(keysAt + i * refSize), depth + 1);
           if (typeof k !== 'string') fail(`dict at byte ${at} has a key that is not a string`);
-          dict[k] = object(ref(valuesAt + i * refSize), depth + 1);
+          dict[k] = this.object(this.ref(valuesAt + i * refSize), depth + 1);
         }
         value = dict;
         break;
@@ -258,11 +343,9 @@ function parseBinary(b: Uint8Array): PlistValue {
       default:
         fail(`unknown object marker 0x${marker.toString(16)} at byte ${at}`);
     }
-    decoded[r] = value;
+    this.decoded[r] = value;
     return value;
   }
-
-  return object(topRef, 0);
 }
 
 // ---------------------------------------------------------------------------------------------------
