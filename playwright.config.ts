@@ -45,6 +45,9 @@ export default defineConfig({
   reporter: 'list',
   use: {
     baseURL,
+    // Tests stub requests with page.route, which a service worker would bypass; the offline tests
+    // turn it back on for themselves.
+    serviceWorkers: 'block',
     browserName: 'chromium',
     trace: 'on-first-retry',
     launchOptions: {

@@ -11,6 +11,7 @@ import { MyApp } from './app/MyApp';
 import { registerRoutes } from './app/routes';
 import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
+import { registerServiceWorker } from './platform/service-worker';
 
 async function main(): Promise<void> {
   registerRoutes();
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');
   createRoot(container).render(<MyApp />);
+  void registerServiceWorker();
 }
 
 main().catch((error: unknown) => {

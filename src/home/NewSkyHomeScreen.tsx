@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { useCubit } from '../core/cubit';
@@ -9,6 +9,7 @@ import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } fr
 import { AppSwitch } from '../core/widgets/AppSwitch';
 import { NewGameScreen } from '../game/NewGameScreen';
 import { AudioPlayer, Clips } from '../platform/audio';
+import { installUpdate, isUpdateReady, onUpdateReady } from '../platform/service-worker';
 import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
@@ -25,6 +26,7 @@ export function NewSkyHomeScreen() {
   const beginPlayer = useRef<AudioPlayer | null>(null);
   const timerLabel = useId();
   const tablet = DeviceUtil.isTablet;
+  const updateReady = useSyncExternalStore(onUpdateReady, isUpdateReady, isUpdateReady);
 
   if (!beginPlayer.current) {
     beginPlayer.current = new AudioPlayer();
@@ -76,6 +78,14 @@ export function NewSkyHomeScreen() {
       aria-label={texts.appTitle}
       style={{ backgroundImage: 'url("assets/images/sky_background.svg")' }}
     >
+      {updateReady ? (
+        <div className="home__update" role="status">
+          <span>Update available</span>
+          <button type="button" className="home__update-button" onClick={installUpdate}>
+            Update
+          </button>
+        </div>
+      ) : null}
       <div className="home__column" style={{ paddingLeft: 0.07 * W, paddingRight: 0.07 * W }}>
         <div style={{ height: 0.12 * H, flex: 'none' }} />
         <img
