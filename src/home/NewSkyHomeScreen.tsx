@@ -7,12 +7,12 @@ import { Helpers } from '../core/Helpers';
 import { log } from '../core/log';
 import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } from '../core/preference-keys';
 import { AppSwitch } from '../core/widgets/AppSwitch';
-import { NewGameScreen } from '../game/NewGameScreen';
 import { AudioPlayer, Clips } from '../platform/audio';
 import { installUpdate, isUpdateReady, onUpdateReady } from '../platform/service-worker';
 import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
+import { gameScreen, preloadGameWhenIdle } from './game-loader';
 import './home.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
@@ -38,6 +38,7 @@ export function NewSkyHomeScreen() {
     const start = setTimeout(() => {
       topicCubit.initTopicsCubit().catch((error: unknown) => log('initTopicsCubit failed:', error));
       void getPreferences().then((store) => (prefs.current = store));
+      preloadGameWhenIdle();
     }, 0);
     return () => clearTimeout(start);
   }, [topicCubit]);
@@ -46,6 +47,7 @@ export function NewSkyHomeScreen() {
   const hint = () => (prefs.current ? readHint(prefs.current) : PrefDefaults.hint);
 
   const navigateToGame = (timerOn: boolean) => {
+    const NewGameScreen = gameScreen();
     navigator.push(
       <NewGameScreen topicCubit={topicCubit} soundOn={sound()} hintOn={hint()} timerOn={timerOn} />,
       {
