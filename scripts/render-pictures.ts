@@ -42,8 +42,20 @@ const PICTURES: Picture[] = [
   { source: 'topics_home.svg', target: 'public/assets/icons/topics_home.svg' },
   { source: 'study_home.svg', target: 'public/assets/icons/study_home.svg' },
   { source: 'settings_home.svg', target: 'public/assets/icons/settings_home.svg' },
+  { source: 'download.svg', target: 'public/assets/icons/download.svg' },
+  { source: 'music.svg', target: 'public/assets/icons/music.svg' },
+  { source: 'sound.svg', target: 'public/assets/icons/sound.svg' },
+  { source: 'stars.svg', target: 'public/assets/icons/stars.svg' },
+  { source: 'world.svg', target: 'public/assets/icons/world.svg' },
+  { source: 'StartStudy.svg', target: 'public/assets/icons/StartStudy.svg' },
+  { source: 'Quillmint.svg', target: 'public/assets/icons/Quillmint.svg' },
+  { source: 'Brassjoy.svg', target: 'public/assets/icons/Brassjoy.svg' },
   { source: 'sky_background.svg', target: 'public/assets/images/sky_background.svg' },
   { source: 'logo.svg', target: 'public/assets/images/logo.png', width: 1200 },
+  { source: 'accounting_logo.svg', target: 'public/assets/images/accounting_logo.png', width: 600 },
+  { source: 'cover_accounting.svg', target: 'public/assets/images/cover_accounting.png', width: 720 },
+  { source: 'cover_accounting2.svg', target: 'public/assets/images/cover_accounting2.png', width: 1125 },
+  { source: 'cover_credit.svg', target: 'public/assets/images/cover_credit.png', width: 675 },
 ];
 
 // Lettering in the drawings is set in the app's own font, never a system one, so a PNG comes out the
