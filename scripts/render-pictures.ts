@@ -27,6 +27,8 @@ interface Picture {
   target: string;
   /** Width in pixels of the PNG to draw; without it the SVG itself is shipped. */
   width?: number;
+  /** Colour laid under a PNG, for targets that must have no transparent pixels. */
+  background?: string;
 }
 
 // Add new drawings here (the study area's teaching pictures go at the end, as PNGs with a width).
@@ -52,6 +54,25 @@ const PICTURES: Picture[] = [
   { source: 'Brassjoy.svg', target: 'public/assets/icons/Brassjoy.svg' },
   { source: 'sky_background.svg', target: 'public/assets/images/sky_background.svg' },
   { source: 'logo.svg', target: 'public/assets/images/logo.png', width: 1200 },
+  // Written by scripts/gallery-pictures.ts: the study gallery at twice its 750-wide layout, and the book covers.
+  { source: 'gallery/AE1.svg', target: 'public/assets/images/AE1.png', width: 1500 },
+  { source: 'gallery/TA1.svg', target: 'public/assets/images/TA1.png', width: 1500 },
+  { source: 'gallery/TA2.svg', target: 'public/assets/images/TA2.png', width: 1500 },
+  { source: 'gallery/TA3.svg', target: 'public/assets/images/TA3.png', width: 1500 },
+  { source: 'gallery/TA4.svg', target: 'public/assets/images/TA4.png', width: 1500 },
+  { source: 'gallery/TA5.svg', target: 'public/assets/images/TA5.png', width: 1500 },
+  { source: 'gallery/JE1.svg', target: 'public/assets/images/JE1.png', width: 1500 },
+  { source: 'gallery/JE2.svg', target: 'public/assets/images/JE2.png', width: 1500 },
+  { source: 'gallery/JE3.svg', target: 'public/assets/images/JE3.png', width: 1500 },
+  { source: 'covers/TallyhawkBank_PDF.svg', target: 'public/assets/images/TallyhawkBank_PDF.png', width: 600 },
+  { source: 'covers/Pelloquin_PDF.svg', target: 'public/assets/images/Pelloquin_PDF.png', width: 600 },
+  // The installed app's icons sit at the root of public/, where the manifest and index.html expect them.
+  { source: 'app-icon.svg', target: 'public/icons/icon-192.png', width: 192 },
+  { source: 'app-icon.svg', target: 'public/icons/icon-512.png', width: 512 },
+  { source: 'app-icon-maskable.svg', target: 'public/icons/icon-maskable-512.png', width: 512 },
+  // iOS rounds the corners itself and shows transparency as black, so the sky fills the square.
+  { source: 'app-icon.svg', target: 'public/apple-touch-icon.png', width: 180, background: '#9CE0F3' },
+  { source: 'favicon.svg', target: 'public/favicon.svg' },
   { source: 'accounting_logo.svg', target: 'public/assets/images/accounting_logo.png', width: 600 },
   { source: 'cover_accounting.svg', target: 'public/assets/images/cover_accounting.png', width: 720 },
   { source: 'cover_accounting2.svg', target: 'public/assets/images/cover_accounting2.png', width: 1125 },
@@ -156,6 +177,7 @@ function produce(picture: Picture, svg: string, fontFiles: string[]): Buffer {
   if (picture.width !== undefined) {
     options.fitTo = { mode: 'width', value: picture.width };
   }
+  if (picture.background !== undefined) options.background = picture.background;
   let rendered: Buffer;
   try {
     // Parsing catches a broken drawing before it is shipped, even when the SVG is copied as it is.

@@ -50,6 +50,9 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     score: 0,
     yourBest: 0,
   });
+  // The play walks the order it started with: a bank reload that lands mid-play (the home screen
+  // reloads whenever it is created) must not swap the question under the player.
+  const [quiz, setQuiz] = useState(() => [...topicCubit.state.quizQuestions]);
   const [hint, setHint] = useState<{ text: string; open: boolean; key: number }>({
     text: '',
     open: false,
@@ -129,7 +132,6 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     });
   };
 
-  const quiz = topicCubit.state.quizQuestions;
   const question: Question | undefined = quiz[Math.min(play.questionIndex, quiz.length - 1)];
 
   const selectAnswer = (letter: AnswerLetter) => {
@@ -187,10 +189,14 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const onResume = useCallback(() => timerController.resume(), [timerController]);
   const onRestart = () => {
     topicCubit.startQuiz();
+    setQuiz([...topicCubit.state.quizQuestions]);
     for (const timer of timers.current) clearTimeout(timer);
     timers.current.clear();
     moving.current = false;
-    setPlay((p) => ({ ...p, questionIndex: 0, attempts: 0 }));
+    // The score carries over; a selection made on the old question does not.
+    const restarted = { ...current.current, questionIndex: 0, attempts: 0, selectedAnswer: '0', judged: false };
+    current.current = restarted;
+    setPlay(restarted);
     timerController.restart();
   };
   const onExit = () => {

@@ -33,6 +33,14 @@ export function NewSkyHomeScreen() {
     beginPlayer.current.load(Clips.begin);
   }
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     // Every new home screen reloads the bank and rebuilds the play order from the stored topics.
     const start = setTimeout(() => {
@@ -56,7 +64,16 @@ export function NewSkyHomeScreen() {
     );
   };
 
-  const play = () => {
+  const starting = useRef(false);
+  const play = async () => {
+    if (starting.current) return;
+    // A tap while the bank is still loading waits for it instead of asking for topics already chosen.
+    if (topicCubit.isQuestionsEmpty() && topicCubit.isLoading) {
+      starting.current = true;
+      await topicCubit.whenLoaded();
+      starting.current = false;
+      if (!mounted.current) return;
+    }
     if (topicCubit.isQuestionsEmpty()) {
       Helpers.alert(texts.chooseTopics);
       return;
@@ -100,7 +117,7 @@ export function NewSkyHomeScreen() {
         <button
           type="button"
           className="home__play tap-feedback"
-          onClick={play}
+          onClick={() => void play()}
           style={{
             width: 0.9 * W,
             height: 0.07 * H,

@@ -23,12 +23,38 @@ export class TopicCubit extends Cubit<TopicState> {
   // dropped, so the state of the later load stands whichever finishes first.
   private loadsStarted = 0;
   private newestPublishedLoad = 0;
+  private readonly running = new Set<Promise<void>>();
 
   constructor(private readonly deps: TopicCubitDeps = defaultDeps) {
     super(initialTopicState(), topicStatesEqual);
   }
 
-  async initLocked(): Promise<void> {
+  initLocked(): Promise<void> {
+    return this.track(this.runInitLocked());
+  }
+
+  initTopicsCubit(): Promise<void> {
+    return this.track(this.runInitTopicsCubit());
+  }
+
+  /** True while a bank load is under way. */
+  get isLoading(): boolean {
+    return this.running.size > 0;
+  }
+
+  /** Settles when every load under way has finished, whether it succeeded or not. */
+  async whenLoaded(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private track(load: Promise<void>): Promise<void> {
+    this.running.add(load);
+    const done = () => this.running.delete(load);
+    load.then(done, done);
+    return load;
+  }
+
+  private async runInitLocked(): Promise<void> {
     log('initLocked');
     const load = ++this.loadsStarted;
     const prefs = await this.deps.preferences();
@@ -45,7 +71,7 @@ export class TopicCubit extends Cubit<TopicState> {
     });
   }
 
-  async initTopicsCubit(): Promise<void> {
+  private async runInitTopicsCubit(): Promise<void> {
     log('initTopicsCubit');
     const load = ++this.loadsStarted;
     const bank = await this.deps.loadBank();
