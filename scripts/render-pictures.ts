@@ -54,18 +54,6 @@ const PICTURES: Picture[] = [
   { source: 'Brassjoy.svg', target: 'public/assets/icons/Brassjoy.svg' },
   { source: 'sky_background.svg', target: 'public/assets/images/sky_background.svg' },
   { source: 'logo.svg', target: 'public/assets/images/logo.png', width: 1200 },
-  // Written by scripts/gallery-pictures.ts: the study gallery at twice its 750-wide layout, and the book covers.
-  { source: 'gallery/AE1.svg', target: 'public/assets/images/AE1.png', width: 1500 },
-  { source: 'gallery/TA1.svg', target: 'public/assets/images/TA1.png', width: 1500 },
-  { source: 'gallery/TA2.svg', target: 'public/assets/images/TA2.png', width: 1500 },
-  { source: 'gallery/TA3.svg', target: 'public/assets/images/TA3.png', width: 1500 },
-  { source: 'gallery/TA4.svg', target: 'public/assets/images/TA4.png', width: 1500 },
-  { source: 'gallery/TA5.svg', target: 'public/assets/images/TA5.png', width: 1500 },
-  { source: 'gallery/JE1.svg', target: 'public/assets/images/JE1.png', width: 1500 },
-  { source: 'gallery/JE2.svg', target: 'public/assets/images/JE2.png', width: 1500 },
-  { source: 'gallery/JE3.svg', target: 'public/assets/images/JE3.png', width: 1500 },
-  { source: 'covers/TallyhawkBank_PDF.svg', target: 'public/assets/images/TallyhawkBank_PDF.png', width: 600 },
-  { source: 'covers/Pelloquin_PDF.svg', target: 'public/assets/images/Pelloquin_PDF.png', width: 600 },
   // The installed app's icons sit at the root of public/, where the manifest and index.html expect them.
   { source: 'app-icon.svg', target: 'public/icons/icon-192.png', width: 192 },
   { source: 'app-icon.svg', target: 'public/icons/icon-512.png', width: 512 },
@@ -77,6 +65,22 @@ const PICTURES: Picture[] = [
   { source: 'cover_accounting.svg', target: 'public/assets/images/cover_accounting.png', width: 720 },
   { source: 'cover_accounting2.svg', target: 'public/assets/images/cover_accounting2.png', width: 1125 },
   { source: 'cover_credit.svg', target: 'public/assets/images/cover_credit.png', width: 675 },
+  // Written by scripts/gallery-pictures.ts: the study gallery at twice its 750-wide layout, and the book covers.
+  { source: 'gallery/AE1.svg', target: 'public/assets/images/AE1.png', width: 1500 },
+  { source: 'gallery/TA1.svg', target: 'public/assets/images/TA1.png', width: 1500 },
+  { source: 'gallery/TA2.svg', target: 'public/assets/images/TA2.png', width: 1500 },
+  { source: 'gallery/TA3.svg', target: 'public/assets/images/TA3.png', width: 1500 },
+  { source: 'gallery/TA4.svg', target: 'public/assets/images/TA4.png', width: 1500 },
+  { source: 'gallery/TA5.svg', target: 'public/assets/images/TA5.png', width: 1500 },
+  { source: 'gallery/JE1.svg', target: 'public/assets/images/JE1.png', width: 1500 },
+  { source: 'gallery/JE2.svg', target: 'public/assets/images/JE2.png', width: 1500 },
+  { source: 'gallery/JE3.svg', target: 'public/assets/images/JE3.png', width: 1500 },
+  {
+    source: 'covers/TallyhawkBank_PDF.svg',
+    target: 'public/assets/images/TallyhawkBank_PDF.png',
+    width: 600,
+  },
+  { source: 'covers/Pelloquin_PDF.svg', target: 'public/assets/images/Pelloquin_PDF.png', width: 600 },
 ];
 
 // Lettering in the drawings is set in the app's own font, never a system one, so a PNG comes out the
