@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Capacitor } from '@capacitor/core';
 import { useState } from 'react';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
+import { EmailField } from './EmailField';
 
 /** Apple devices get the iOS alert look; everything else the Material one. */
 export function prefersAppleLook(): boolean {
@@ -55,21 +56,13 @@ export function EmailDialog({ open, onClose }: EmailDialogProps) {
             }}
           >
             <Dialog.Title className="email-dialog__title">Register Here!</Dialog.Title>
-            <input
+            <EmailField
               className="email-dialog__field"
-              type="email"
-              inputMode="email"
-              autoCapitalize="none"
-              autoCorrect="off"
-              autoComplete="email"
-              spellCheck={false}
-              placeholder="email"
-              aria-label="email"
-              aria-invalid={invalid}
-              aria-describedby={invalid ? 'email-dialog-error' : undefined}
-              autoFocus
               value={text}
-              onChange={(event) => setText(event.target.value)}
+              onChange={setText}
+              invalid={invalid}
+              errorId="email-dialog-error"
+              autoFocus
             />
             {invalid ? (
               <p id="email-dialog-error" className="field-error" role="alert">

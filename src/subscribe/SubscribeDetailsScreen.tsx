@@ -4,6 +4,7 @@ import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { showSnackBar } from '../core/messenger';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
+import { EmailField } from './EmailField';
 import { subscribeFlow } from './flow';
 import { subscribeEmail } from './subscribe-client';
 import './subscribe.css';
@@ -15,10 +16,30 @@ export const FAILED = 'Error Occurred';
 export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolean }) {
   const navigator = useNavigator();
   return (
-    <header className="subscribe-app-bar" style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(10) }}>
-      <button type="button" className="plain-button subscribe-app-bar__back" aria-label="Back" onClick={() => navigator.pop()}>
-        <svg viewBox="0 0 24 24" width={DeviceUtil.setSp(27)} height={DeviceUtil.setSp(27)} aria-hidden="true">
-          <path d="M20 12H5m6-6.5L4.5 12 11 18.5" fill="none" stroke="#093842" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    <header
+      className="subscribe-app-bar"
+      style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(10) }}
+    >
+      <button
+        type="button"
+        className="plain-button subscribe-app-bar__back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <svg
+          viewBox="0 0 24 24"
+          width={DeviceUtil.setSp(27)}
+          height={DeviceUtil.setSp(27)}
+          aria-hidden="true"
+        >
+          <path
+            d="M20 12H5m6-6.5L4.5 12 11 18.5"
+            fill="none"
+            stroke="#093842"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       <h1 className="subscribe-app-bar__title" style={{ fontSize: DeviceUtil.setSp(22) }}>
@@ -37,7 +58,15 @@ export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolea
 }
 
 /** Confirms the address and sends the sign-up; only a 200 counts as joined. */
-export function SubscribeDetailsScreen({ email, goal, fromIntroduction }: { email: string; goal: string; fromIntroduction: boolean }) {
+export function SubscribeDetailsScreen({
+  email,
+  goal,
+  fromIntroduction,
+}: {
+  email: string;
+  goal: string;
+  fromIntroduction: boolean;
+}) {
   const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const [emailField, setEmailField] = useState(email);
@@ -82,9 +111,13 @@ export function SubscribeDetailsScreen({ email, goal, fromIntroduction }: { emai
   return (
     <main className="screen subscribe-page" aria-label="Subscribe">
       <SubscribeAppBar fromIntroduction={fromIntroduction} />
-      <div className="settings-scroll" style={{ padding: `${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(19)}px 24px` }}>
+      <div
+        className="settings-scroll"
+        style={{ padding: `${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(19)}px 24px` }}
+      >
         <p className="subscribe-details__lead" style={{ fontSize: DeviceUtil.setSp(20) }}>
-          Tap the &apos;Subscribe&apos; button below to join <span className="subscribe-details__list">Tallyhawk Paid Mailing list .</span>
+          Tap the &apos;Subscribe&apos; button below to join{' '}
+          <span className="subscribe-details__list">Tallyhawk Paid Mailing list .</span>
         </p>
         <div style={{ height: DeviceUtil.setHeight(40) }} />
         <form
@@ -94,20 +127,12 @@ export function SubscribeDetailsScreen({ email, goal, fromIntroduction }: { emai
             void subscribe();
           }}
         >
-          <input
+          <EmailField
             className="subscribe-details__field"
-            type="email"
-            inputMode="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            autoComplete="email"
-            spellCheck={false}
-            placeholder="email"
-            aria-label="email"
-            aria-invalid={invalid}
-            aria-describedby={invalid ? errorId : undefined}
             value={emailField}
-            onChange={(event) => setEmailField(event.target.value)}
+            onChange={setEmailField}
+            invalid={invalid}
+            errorId={errorId}
             style={{ fontSize: DeviceUtil.setSp(20) }}
           />
           {invalid ? (
@@ -115,7 +140,9 @@ export function SubscribeDetailsScreen({ email, goal, fromIntroduction }: { emai
               {EMAIL_ERROR}
             </p>
           ) : null}
-          <div style={{ height: DeviceUtil.isTablet ? DeviceUtil.setHeight(55) : DeviceUtil.setHeight(35) }} />
+          <div
+            style={{ height: DeviceUtil.isTablet ? DeviceUtil.setHeight(55) : DeviceUtil.setHeight(35) }}
+          />
           <button
             type="submit"
             className="subscribe-details__submit"

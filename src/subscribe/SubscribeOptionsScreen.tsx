@@ -6,24 +6,41 @@ import { SubscribeDetailsScreen } from './SubscribeDetailsScreen';
 import './subscribe.css';
 
 /** "I would like to ...": the four goals a subscriber can name. */
-export function SubscribeOptionsScreen({ email, fromIntroduction }: { email: string; fromIntroduction: boolean }) {
+export function SubscribeOptionsScreen({
+  email,
+  fromIntroduction,
+}: {
+  email: string;
+  fromIntroduction: boolean;
+}) {
   const { height: H } = useScreenSize();
   const navigator = useNavigator();
   const toDetailsScreen = (address: string, goal: string) =>
-    navigator.push(<SubscribeDetailsScreen email={address} goal={goal} fromIntroduction={fromIntroduction} />, {
-      name: 'subscribe-details',
-    });
+    navigator.push(
+      <SubscribeDetailsScreen email={address} goal={goal} fromIntroduction={fromIntroduction} />,
+      {
+        name: 'subscribe-details',
+      },
+    );
   return (
     <main className="screen settings-page subscribe-page" aria-label="Subscribe">
       <NewSettingsAppBar title="Subscribe" whiteStyle={false} />
-      <div className="settings-scroll" style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px 24px` }}>
+      <div
+        className="settings-scroll"
+        style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px 24px` }}
+      >
         <h2 className="subscribe-options__heading" style={{ fontSize: DeviceUtil.setSp(22) }}>
           I would like to ...
         </h2>
         <div style={{ height: DeviceUtil.setSp(21) }} />
         <div className="settings-card" style={{ height: 0.36 * H }}>
           {GOALS.map((row, i) => (
-            <GoalRow key={row.goal} label={row.label} last={i === GOALS.length - 1} onTap={() => toDetailsScreen(email, row.goal)} />
+            <GoalRow
+              key={row.goal}
+              label={row.label}
+              last={i === GOALS.length - 1}
+              onTap={() => toDetailsScreen(email, row.goal)}
+            />
           ))}
         </div>
       </div>

@@ -27,20 +27,31 @@ export function SubscribeScreen({ fromIntroduction }: { fromIntroduction: boolea
     setAsking(false);
     log(address === null ? 'null' : address);
     if (address !== null) {
-      navigator.push(<SubscribeOptionsScreen email={address} fromIntroduction={fromIntroduction} />, { name: 'subscribe-options' });
+      navigator.push(<SubscribeOptionsScreen email={address} fromIntroduction={fromIntroduction} />, {
+        name: 'subscribe-options',
+      });
     }
   };
 
   return (
     <main className="screen subscribe-entry" aria-label="Subscribe">
-      <div className="subscribe-cover" style={{ height: coverHeight, right: tablet ? 0.03 * W : 0 }} aria-hidden="true">
+      <div
+        className="subscribe-cover"
+        style={{ height: coverHeight, right: tablet ? 0.03 * W : 0 }}
+        aria-hidden="true"
+      >
         <img
           className="subscribe-cover__left"
           src={tablet ? 'assets/images/cover_accounting2.png' : 'assets/images/cover_accounting.png'}
           alt=""
           style={{ height: pictureHeight }}
         />
-        <img className="subscribe-cover__right" src="assets/images/cover_credit.png" alt="" style={{ height: pictureHeight }} />
+        <img
+          className="subscribe-cover__right"
+          src="assets/images/cover_credit.png"
+          alt=""
+          style={{ height: pictureHeight }}
+        />
       </div>
       <section
         className="subscribe-panel"
@@ -83,7 +94,9 @@ export function SubscribeScreen({ fromIntroduction }: { fromIntroduction: boolea
         </button>
         <div style={{ height: 0.03 * H, flex: 'none' }} />
         <p className="subscribe-panel__privacy">
-          <span style={{ fontSize: DeviceUtil.setSp(11) }}>By providing your email you agree to our Privacy Policy found  </span>
+          <span style={{ fontSize: DeviceUtil.setSp(11) }}>
+            By providing your email you agree to our Privacy Policy found{' '}
+          </span>
           <button
             type="button"
             className="subscribe-panel__here"
@@ -103,8 +116,23 @@ export function SubscribeScreen({ fromIntroduction }: { fromIntroduction: boolea
 function MailIcon({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <rect x="3" y="5.5" width="18" height="13" rx="2.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      <path d="m4 7.5 8 5.5 8-5.5" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+      <rect
+        x="3"
+        y="5.5"
+        width="18"
+        height="13"
+        rx="2.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+      />
+      <path
+        d="m4 7.5 8 5.5 8-5.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

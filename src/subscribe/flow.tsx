@@ -9,7 +9,8 @@ export const subscribeFlow = {
   },
   /** From the confirmation screen: after "Skip" or a successful sign-up. */
   leaveFlow(navigator: Navigator, fromIntroduction: boolean): void {
-    if (fromIntroduction) navigator.pushAndRemoveAll(<NewSkyHomeScreen />, { name: 'home', transition: 'slideRight' });
+    if (fromIntroduction)
+      navigator.pushAndRemoveAll(<NewSkyHomeScreen />, { name: 'home', transition: 'slideRight' });
     else navigator.popTimes(3);
   },
 };

@@ -1,0 +1,42 @@
+import type { CSSProperties } from 'react';
+
+interface EmailFieldProps {
+  className: string;
+  value: string;
+  onChange: (text: string) => void;
+  invalid: boolean;
+  errorId: string;
+  autoFocus?: boolean;
+  style?: CSSProperties;
+}
+
+/** One e-mail address: the e-mail keyboard, no capitals, no autocorrect, named "email". */
+export function EmailField({
+  className,
+  value,
+  onChange,
+  invalid,
+  errorId,
+  autoFocus,
+  style,
+}: EmailFieldProps) {
+  return (
+    <input
+      className={className}
+      type="email"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect="off"
+      autoComplete="email"
+      spellCheck={false}
+      placeholder="email"
+      aria-label="email"
+      aria-invalid={invalid}
+      aria-describedby={invalid ? errorId : undefined}
+      autoFocus={autoFocus}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      style={style}
+    />
+  );
+}
