@@ -10,7 +10,10 @@ interface EmailFieldProps {
   style?: CSSProperties;
 }
 
-/** One e-mail address: the e-mail keyboard, no capitals, no autocorrect, named "email". */
+/**
+ * One e-mail address: the e-mail keyboard, no capitals, no autocorrect, named "email". A text
+ * field rather than type="email", which trims blanks that the address check must see.
+ */
 export function EmailField({
   className,
   value,
@@ -23,7 +26,7 @@ export function EmailField({
   return (
     <input
       className={className}
-      type="email"
+      type="text"
       inputMode="email"
       autoCapitalize="none"
       autoCorrect="off"
