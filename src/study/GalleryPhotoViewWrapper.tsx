@@ -10,6 +10,8 @@ import './study.css';
 
 // The gallery sets no zoom limit of its own; this only keeps a runaway pinch within reason.
 const MAX_ZOOM = 40;
+// A double tap steps to a readable close-up; pinching goes as far as the student likes.
+const DOUBLE_TAP_ZOOM = 3;
 
 /** Nine pictures on the accounting equation: swipe sideways, pinch or double-tap to zoom. */
 export function GalleryPhotoViewWrapper({ galleryItems, initialPage = 0 }: { galleryItems: readonly GalleryExampleItem[]; initialPage?: number }) {
@@ -22,7 +24,8 @@ export function GalleryPhotoViewWrapper({ galleryItems, initialPage = 0 }: { gal
         <Swiper
           className="gallery__swiper"
           modules={[Zoom]}
-          zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: true }}
+          zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: false }}
+          onDoubleTap={(swiper) => (swiper.zoom.scale > 1 ? swiper.zoom.out() : swiper.zoom.in(DOUBLE_TAP_ZOOM))}
           initialSlide={initialPage}
           resistance
           resistanceRatio={0.85}
