@@ -229,8 +229,14 @@ test.describe('gallery', () => {
     }));
 
   async function doubleTap(page: Page, n: number): Promise<void> {
+    // A zoomed picture reaches past the screen: tap the middle of the part that is in view.
     const box = (await picture(page, n).boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const view = page.viewportSize()!;
+    const left = Math.max(box.x, 0);
+    const top = Math.max(box.y, 0);
+    const right = Math.min(box.x + box.width, view.width);
+    const bottom = Math.min(box.y + box.height, view.height);
+    const [x, y] = [(left + right) / 2, (top + bottom) / 2];
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
   }

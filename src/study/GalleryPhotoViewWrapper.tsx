@@ -25,7 +25,10 @@ export function GalleryPhotoViewWrapper({ galleryItems, initialPage = 0 }: { gal
           className="gallery__swiper"
           modules={[Zoom]}
           zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: false }}
-          onDoubleTap={(swiper) => (swiper.zoom.scale > 1 ? swiper.zoom.out() : swiper.zoom.in(DOUBLE_TAP_ZOOM))}
+          onDoubleTap={(swiper) => {
+            if (swiper.zoom.scale > 1) swiper.zoom.out();
+            else swiper.zoom.in(DOUBLE_TAP_ZOOM);
+          }}
           initialSlide={initialPage}
           resistance
           resistanceRatio={0.85}
