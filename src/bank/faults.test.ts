@@ -88,7 +88,9 @@ describe('a copy into the documents folder that fails part-way', () => {
 
     // The next copy of the same file is not held up by the failed one, and parses the whole file.
     const healthy = folder(async (name, bytes, d) => (d.set(`/docs/${name}`, bytes), `/docs/${name}`));
-    await expect(loadBank({ assets: { read: async () => good }, documents: healthy.documents })).resolves.toHaveLength(1);
+    await expect(
+      loadBank({ assets: { read: async () => good }, documents: healthy.documents }),
+    ).resolves.toHaveLength(1);
   });
 
   it('an asset read aborted on the way reports only the copy error and writes nothing', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../app/l10n/AppLocalizations';
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
 import { DeviceUtil, useScreenSize, type ScreenSize } from '../core/device-util';
 import { log } from '../core/log';
@@ -64,6 +64,9 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const moving = useRef(false);
   const ended = useRef(false);
+  // A right answer judged but not yet counted: the point is the player's even if time runs out first.
+  const pendingPoint = useRef(false);
+  const routeActive = useRouteActive();
   const [timerController] = useState(() => new CountdownController());
   const players = useRef<{ correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer } | null>(null);
 
@@ -93,6 +96,15 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       wrong.stop();
     };
   }, [soundOn, hintOn, timerOn]);
+
+  useEffect(() => {
+    if (routeActive) return;
+    // The page is leaving (back, Exit, the score screen): nothing it scheduled may act any more.
+    ended.current = true;
+    for (const timer of timers.current) clearTimeout(timer);
+    timers.current.clear();
+    timerController.stop();
+  }, [routeActive, timerController]);
 
   const later = (ms: number, step: () => void) => {
     const timer = setTimeout(() => {
@@ -150,8 +162,10 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     if (before.selectedAnswer === q.correct) {
       if (hintOn) playClip(players.current?.correct, Clips.correct);
       moving.current = true;
+      pendingPoint.current = true;
       later(RIGHT_PAUSE_MS, () => {
         moving.current = false;
+        pendingPoint.current = false;
         const p = current.current;
         if (isLast) {
           endPlay(p.score + 1);
@@ -193,6 +207,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     for (const timer of timers.current) clearTimeout(timer);
     timers.current.clear();
     moving.current = false;
+    pendingPoint.current = false;
     // The score carries over; a selection made on the old question does not.
     const restarted = { ...current.current, questionIndex: 0, attempts: 0, selectedAnswer: '0', judged: false };
     current.current = restarted;
@@ -242,7 +257,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
                 timerController={timerController}
                 size={0.1 * H}
                 isPlayActive={() => !ended.current}
-                onTimeUp={() => finish(current.current.score, current.current.yourBest)}
+                onTimeUp={() => finish(current.current.score + (pendingPoint.current ? 1 : 0), current.current.yourBest)}
               />
             </div>
           ) : null}

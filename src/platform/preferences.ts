@@ -30,6 +30,7 @@ const MAX_VALUE_LENGTH = 64 * 1024;
  */
 export class PreferenceStore {
   private readonly values = new Map<string, string>();
+  private readonly unreadable = new Set<string>();
 
   private constructor(private readonly backend: KeyValueBackend) {}
 
@@ -40,7 +41,8 @@ export class PreferenceStore {
         const value = await backend.get(key);
         if (value !== null && value.length <= MAX_VALUE_LENGTH) store.values.set(key, value);
       } catch (error) {
-        // An unreadable key is a missing key; the rest of the store stays usable.
+        // An unreadable key reads as missing; the rest of the store stays usable.
+        store.unreadable.add(key);
         log('Preference read failed', key, error);
       }
     }
@@ -49,6 +51,14 @@ export class PreferenceStore {
 
   has(key: string): boolean {
     return this.values.has(key);
+  }
+
+  /**
+   * True when the platform refused to read the key at load. Its stored value may still be there,
+   * so nothing should replace it automatically; a write the user asks for is fine.
+   */
+  couldNotRead(key: string): boolean {
+    return this.unreadable.has(key) && !this.values.has(key);
   }
 
   getBool(key: string): boolean | undefined {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { showSnackBar } from '../core/messenger';
@@ -73,6 +73,9 @@ export function SubscribeDetailsScreen({
   const [checked, setChecked] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const alive = useRef(true);
+  const routeActive = useRouteActive();
+  const active = useRef(routeActive);
+  active.current = routeActive;
   const errorId = useId();
   const invalid = checked && !isValidEmail(emailField);
 
@@ -94,8 +97,9 @@ export function SubscribeDetailsScreen({
     } catch (error) {
       body = String(error);
     }
-    // A result for a screen that was closed meanwhile changes nothing.
-    if (!alive.current) return;
+    // A result for a screen that was closed meanwhile, or is already on its way out after an
+    // earlier answer, changes nothing.
+    if (!alive.current || !active.current) return;
     setIsLoading(false);
     log('result');
     log(status);

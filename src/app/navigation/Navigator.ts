@@ -122,6 +122,11 @@ export class Navigator {
     this.changed();
   }
 
+  /** False once a page is on its way out or covered by a push-removing-all. */
+  isActive(key: string): boolean {
+    return this.activeRoutes.some((route) => route.key === key);
+  }
+
   canPop(): boolean {
     return this.activeRoutes.length > 1;
   }

@@ -17,6 +17,22 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+const RouteKeyContext = createContext<string | null>(null);
+
+/**
+ * Whether the page this view belongs to is still in the stack. A page that is leaving stays on
+ * screen for its exit animation; work it had scheduled must not act on the app any more.
+ */
+export function useRouteActive(): boolean {
+  const navigator = useNavigator();
+  const key = useContext(RouteKeyContext);
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => key === null || navigator.isActive(key),
+    () => true,
+  );
+}
+
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
 }
@@ -127,7 +143,9 @@ function RouteView({
       inert={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
-      <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
+      <RouteKeyContext.Provider value={route.key}>
+        <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
+      </RouteKeyContext.Provider>
     </div>
   );
 }
