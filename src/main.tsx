@@ -20,7 +20,9 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');
   createRoot(container).render(<MyApp />);
-  void registerServiceWorker();
+  // The home screen installs the offline cache once the bank is in; this covers a first launch
+  // that never reaches it (the introduction and the sign-up come first).
+  window.addEventListener('load', () => setTimeout(() => void registerServiceWorker(), 5000), { once: true });
 }
 
 main().catch((error: unknown) => {

@@ -28,18 +28,33 @@ export interface CopiedFile {
 // load ever sees a copy that another is still writing.
 const copyQueues = new Map<string, Promise<unknown>>();
 
-/** Copies a bundled asset into the documents folder; any failure surfaces as COPY_ERROR only. */
-export function fromAsset(
+/**
+ * Copies a bundled asset into the documents folder; any failure of the copy surfaces as
+ * COPY_ERROR only. `whileWriting` may work on the bytes while they are being stored; its result
+ * (or error) counts only once the copy has been stored.
+ */
+export function fromAsset<T = undefined>(
   platform: BankPlatform,
   assetPath: string = BANK_ASSET_PATH,
   fileName: string = BANK_FILE_NAME,
-): Promise<CopiedFile> {
+  whileWriting?: (bytes: Uint8Array) => T,
+): Promise<CopiedFile & { result?: T }> {
   const previous = copyQueues.get(fileName) ?? Promise.resolve();
   const run = previous.then(async () => {
+    let worked: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
     try {
       const bytes = await platform.assets.read(assetPath);
-      const path = await platform.documents.writeFile(fileName, bytes);
-      return { path, bytes };
+      const writing = platform.documents.writeFile(fileName, bytes);
+      if (whileWriting) {
+        try {
+          worked = { ok: true, value: whileWriting(bytes) };
+        } catch (error) {
+          worked = { ok: false, error };
+        }
+      }
+      const path = await writing;
+      if (worked && !worked.ok) return { path, bytes, failure: worked.error };
+      return { path, bytes, result: worked?.value };
     } catch (error) {
       log('Copy of', assetPath, 'failed:', error);
       throw new Error(COPY_ERROR);
@@ -50,14 +65,23 @@ export function fromAsset(
   void settled.then(() => {
     if (copyQueues.get(fileName) === settled) copyQueues.delete(fileName);
   });
-  return run;
+  return run.then((copy) => {
+    if ('failure' in copy) throw copy.failure;
+    return copy;
+  });
 }
 
 /** Copies the bank and turns it into questions, all or nothing. */
 export async function loadBank(platform: BankPlatform = defaultBankPlatform): Promise<Question[]> {
-  const copy = await fromAsset(platform);
-  // The bytes just stored are the copy's contents; parsing them spares a read-back.
-  const root = parsePlist(copy.bytes);
+  // The bytes being stored are the copy's contents: they are parsed while the copy is written,
+  // which spares a read-back, and count only once the copy has been stored.
+  const copy = await fromAsset(platform, BANK_ASSET_PATH, BANK_FILE_NAME, toQuestions);
+  log(copy.path);
+  return copy.result!;
+}
+
+function toQuestions(bytes: Uint8Array): Question[] {
+  const root = parsePlist(bytes);
   if (
     typeof root !== 'object' ||
     root === null ||
@@ -70,7 +94,6 @@ export async function loadBank(platform: BankPlatform = defaultBankPlatform): Pr
   const array = Object.prototype.hasOwnProperty.call(root, 'QuestionArray')
     ? root['QuestionArray']
     : undefined;
-  log(copy.path);
   if (!Array.isArray(array))
     throw new Error('Invalid question bank: "QuestionArray" is missing or not an array');
   log('QuestionArray', array.length, 'records');

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
 import { getPreferences, readSound } from '../core/preference-keys';
@@ -15,7 +15,12 @@ interface CircularTimerProps {
 }
 
 /** The 60-second ring of a timed play: starts when first shown, pausable, restartable. */
-export function CircularTimer({ timerController, size, isPlayActive, onTimeUp }: CircularTimerProps) {
+export const CircularTimer = memo(function CircularTimer({
+  timerController,
+  size,
+  isPlayActive,
+  onTimeUp,
+}: CircularTimerProps) {
   const arc = useRef<SVGCircleElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const callbacks = useRef({ isPlayActive, onTimeUp });
@@ -125,4 +130,4 @@ export function CircularTimer({ timerController, size, isPlayActive, onTimeUp }:
       </span>
     </div>
   );
-}
+});

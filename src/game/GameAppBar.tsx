@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { DeviceUtil } from '../core/device-util';
 import { PauseDialog } from './PauseDialog';
@@ -13,7 +13,13 @@ interface GameAppBarProps {
 }
 
 /** The game's flat top bar: the running score and the pause button that opens the pause dialog. */
-export function GameAppBar({ score, onPause, onResume, onRestart, onExit }: GameAppBarProps) {
+export const GameAppBar = memo(function GameAppBar({
+  score,
+  onPause,
+  onResume,
+  onRestart,
+  onExit,
+}: GameAppBarProps) {
   const [paused, setPaused] = useState(false);
   const navigator = useNavigator();
 
@@ -84,4 +90,4 @@ export function GameAppBar({ score, onPause, onResume, onRestart, onExit }: Game
       </Dialog.Root>
     </header>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Drawer } from 'vaul';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
@@ -16,7 +17,7 @@ interface HintBottomSheetProps {
 }
 
 /** The sheet after a wrong try: "False" and the question's hint, at most three lines. */
-export function HintBottomSheet({ hint, open, onClose }: HintBottomSheetProps) {
+export const HintBottomSheet = memo(function HintBottomSheet({ hint, open, onClose }: HintBottomSheetProps) {
   const { height: H } = useScreenSize();
   const texts = useTexts();
   return (
@@ -58,4 +59,4 @@ export function HintBottomSheet({ hint, open, onClose }: HintBottomSheetProps) {
       </Drawer.Portal>
     </Drawer.Root>
   );
-}
+});

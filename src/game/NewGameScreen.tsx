@@ -67,6 +67,14 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   // A right answer judged but not yet counted: the point is the player's even if time runs out first.
   const pendingPoint = useRef(false);
   const routeActive = useRouteActive();
+  const latest = useRef({ onRestart: () => {}, onExit: () => {}, onTimeUp: () => {} });
+  const [stable] = useState(() => ({
+    onRestart: () => latest.current.onRestart(),
+    onExit: () => latest.current.onExit(),
+    onTimeUp: () => latest.current.onTimeUp(),
+    isPlayActive: () => !ended.current,
+    closeHint: () => setHint((h) => ({ ...h, open: false })),
+  }));
   const [timerController] = useState(() => new CountdownController());
   const players = useRef<{ correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer } | null>(null);
 
@@ -209,7 +217,13 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     moving.current = false;
     pendingPoint.current = false;
     // The score carries over; a selection made on the old question does not.
-    const restarted = { ...current.current, questionIndex: 0, attempts: 0, selectedAnswer: '0', judged: false };
+    const restarted = {
+      ...current.current,
+      questionIndex: 0,
+      attempts: 0,
+      selectedAnswer: '0',
+      judged: false,
+    };
     current.current = restarted;
     setPlay(restarted);
     timerController.restart();
@@ -221,6 +235,13 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     timers.current.clear();
     timerController.stop();
     navigator.pushAndRemoveAll(<NewSkyHomeScreen />, { name: 'home', transition: 'slideRight' });
+  };
+
+  // Stable handles for the memoised parts, so that judging an answer redraws only the cards.
+  latest.current = {
+    onRestart,
+    onExit,
+    onTimeUp: () => finish(current.current.score + (pendingPoint.current ? 1 : 0), current.current.yourBest),
   };
 
   if (!question) return <main className="screen game" />;
@@ -245,8 +266,8 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
         score={play.score}
         onPause={onPause}
         onResume={onResume}
-        onRestart={onRestart}
-        onExit={onExit}
+        onRestart={stable.onRestart}
+        onExit={stable.onExit}
       />
       <div className="game__body" style={{ paddingInline: DeviceUtil.setSp(20) }}>
         <div className="game__question-area" style={{ height: 0.27 * H }}>
@@ -256,8 +277,8 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
               <CircularTimer
                 timerController={timerController}
                 size={0.1 * H}
-                isPlayActive={() => !ended.current}
-                onTimeUp={() => finish(current.current.score + (pendingPoint.current ? 1 : 0), current.current.yourBest)}
+                isPlayActive={stable.isPlayActive}
+                onTimeUp={stable.onTimeUp}
               />
             </div>
           ) : null}
@@ -297,12 +318,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
           {texts.answer}
         </button>
       </div>
-      <HintBottomSheet
-        key={hint.key}
-        hint={hint.text}
-        open={hint.open}
-        onClose={() => setHint((h) => ({ ...h, open: false }))}
-      />
+      <HintBottomSheet key={hint.key} hint={hint.text} open={hint.open} onClose={stable.closeHint} />
     </main>
   );
 }

@@ -36,7 +36,8 @@ export function NewScoreScreen({ yourBest, score, timerOn }: NewScoreScreenProps
   useEffect(() => {
     void getPreferences().then((prefs) => {
       // A best score we could not read may still be stored, and higher: leave it alone.
-      if (score > yourBest && !prefs.couldNotRead(PrefKeys.yourBest)) void prefs.setInt(PrefKeys.yourBest, score);
+      if (score > yourBest && !prefs.couldNotRead(PrefKeys.yourBest))
+        void prefs.setInt(PrefKeys.yourBest, score);
     });
   }, [score, yourBest]);
 

@@ -1,7 +1,14 @@
+import { memo } from 'react';
 import { DeviceUtil } from '../core/device-util';
 import type { AnswerLetter } from '../bank/question';
 
-export function QuestionCard({ height, question }: { height: number; question: string }) {
+export const QuestionCard = memo(function QuestionCard({
+  height,
+  question,
+}: {
+  height: number;
+  question: string;
+}) {
   return (
     <div className="question-card" style={{ height, padding: `0 ${DeviceUtil.setSp(18)}px` }}>
       <p className="question-card__text" style={{ fontSize: DeviceUtil.setSp(16) }}>
@@ -9,7 +16,7 @@ export function QuestionCard({ height, question }: { height: number; question: s
       </p>
     </div>
   );
-}
+});
 
 type CardLook = 'idle' | 'selected' | 'right' | 'wrong' | 'dimmed';
 

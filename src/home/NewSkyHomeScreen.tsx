@@ -8,7 +8,12 @@ import { log } from '../core/log';
 import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } from '../core/preference-keys';
 import { AppSwitch } from '../core/widgets/AppSwitch';
 import { AudioPlayer, Clips } from '../platform/audio';
-import { installUpdate, isUpdateReady, onUpdateReady } from '../platform/service-worker';
+import {
+  installUpdate,
+  isUpdateReady,
+  onUpdateReady,
+  registerServiceWorker,
+} from '../platform/service-worker';
 import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
@@ -44,9 +49,15 @@ export function NewSkyHomeScreen() {
   useEffect(() => {
     // Every new home screen reloads the bank and rebuilds the play order from the stored topics.
     const start = setTimeout(() => {
-      topicCubit.initTopicsCubit().catch((error: unknown) => log('initTopicsCubit failed:', error));
+      // The game and the offline cache load after the bank, so they never hold up the first play.
+      topicCubit
+        .initTopicsCubit()
+        .catch((error: unknown) => log('initTopicsCubit failed:', error))
+        .finally(() => {
+          preloadGameWhenIdle();
+          void registerServiceWorker();
+        });
       void getPreferences().then((store) => (prefs.current = store));
-      preloadGameWhenIdle();
     }, 0);
     return () => clearTimeout(start);
   }, [topicCubit]);

@@ -26,6 +26,7 @@ export function gameScreen(): ComponentType<NewGameScreenProps> {
 /** Starts loading the game when the browser has nothing better to do. */
 export function preloadGameWhenIdle(): void {
   const start = () => void preloadGame().catch(() => (loading = null));
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+    window.requestIdleCallback(start, { timeout: 3000 });
   else setTimeout(start, 1500);
 }

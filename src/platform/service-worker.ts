@@ -4,6 +4,7 @@ import { log } from '../core/log';
 type Listener = () => void;
 
 let applyUpdate: ((reload?: boolean) => Promise<void>) | null = null;
+let registered = false;
 let updateReady = false;
 const listeners = new Set<Listener>();
 
@@ -12,6 +13,8 @@ const listeners = new Set<Listener>();
  * at the next launch, or at once when the user accepts the prompt on the home screen.
  */
 export async function registerServiceWorker(): Promise<void> {
+  if (registered) return;
+  registered = true;
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');

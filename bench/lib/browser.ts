@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
+
+/** The system's Chromium: the benchmark measures the browser CI installs, never a downloaded one. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) {
+    if (candidate && existsSync(candidate)) return candidate;
+  }
+  throw new Error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist`
+      : 'No Chromium at /usr/bin/chromium; install the chromium package or set CHROMIUM_PATH',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start its sandbox as root (containers, CI runners).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+const ANDROID_PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+/** The phone the browser tests use: 390x844 CSS pixels at 3x, touch. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_PHONE_UA,
+};
+
+/**
+ * A fresh context: empty HTTP cache, storage and service workers. tsx compiles functions passed to
+ * the page with esbuild's name keeping, which calls a `__name` helper the page does not have.
+ */
+export async function freshContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, ...options });
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  context.setDefaultTimeout(30_000);
+  return context;
+}
+
+export async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** Slows the page's main thread the way a budget phone would be, relative to this machine. */
+export async function throttleCpu(session: CDPSession, rate: number): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Bytes of JS heap in use after a forced full collection. */
+export async function heapAfterGc(session: CDPSession): Promise<number> {
+  // Twice: the first collection can leave objects that only become unreachable through finalizers.
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Runs `body` with a fresh context and always closes it, whatever happens inside. */
+export async function withContext<T>(
+  browser: Browser,
+  options: BrowserContextOptions,
+  body: (context: BrowserContext, page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await freshContext(browser, options);
+  try {
+    const page = await context.newPage();
+    return await body(context, page);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,143 @@
+// `npm run bench`: builds the app and the reference pages, serves both with the app's own server,
+// measures each figure beside its reference in Chromium and prints one table. Exits with 1 when a
+// budget is missed or a figure cannot be measured.
+//
+//   npm run bench                      every figure
+//   npm run bench -- start memory      only these figures (home-js, start, bank, feedback, frames, memory)
+//   npm run bench -- --no-build        reuse dist/ as it is
+//   npm run bench -- --runs=7          more runs per figure (at least 5)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app.ts';
+import { bank } from './figures/bank.ts';
+import { feedback } from './figures/feedback.ts';
+import { frames } from './figures/frames.ts';
+import { homeJs } from './figures/home-js.ts';
+import { memory } from './figures/memory.ts';
+import { start } from './figures/start.ts';
+import { readBank } from './lib/app.ts';
+import { launchBrowser } from './lib/browser.ts';
+import type { Env, Figure } from './lib/env.ts';
+import { buildReferences } from './lib/references.ts';
+import { errorRow, formatTable, type Row } from './lib/report.ts';
+
+const FIGURES: Figure[] = [homeJs, start, bank, feedback, frames, memory];
+const MIN_RUNS = 5;
+
+const projectRoot = path.resolve(import.meta.dirname, '..');
+const distDir = path.join(projectRoot, 'dist');
+const bankFile = path.join(distDir, 'assets', 'documents', 'AccountingNewQuestionAll.plist');
+
+function fail(message: string): never {
+  console.error(`bench: ${message}`);
+  process.exit(2);
+}
+
+interface Options {
+  build: boolean;
+  runs: number;
+  figures: Figure[];
+}
+
+function parseArgs(args: string[]): Options {
+  let build = true;
+  let runs = MIN_RUNS;
+  const names: string[] = [];
+  for (const arg of args) {
+    if (arg === '--no-build') build = false;
+    else if (arg.startsWith('--runs=')) {
+      runs = Number(arg.slice('--runs='.length));
+      if (!Number.isInteger(runs) || runs < MIN_RUNS)
+        fail(`--runs needs a whole number of at least ${MIN_RUNS}`);
+    } else if (arg.startsWith('-')) fail(`unknown option ${arg}`);
+    else names.push(arg);
+  }
+  const known = new Map(FIGURES.map((figure) => [figure.name, figure]));
+  for (const name of names) {
+    if (!known.has(name)) fail(`unknown figure "${name}"; the figures are ${[...known.keys()].join(', ')}`);
+  }
+  return { build, runs, figures: names.length ? FIGURES.filter((f) => names.includes(f.name)) : FIGURES };
+}
+
+async function serve(root: string): Promise<{ server: FastifyInstance; url: string }> {
+  const server = await buildServer({ root });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}/` };
+}
+
+async function main(): Promise<number> {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const log = (line: string) => console.log(line);
+
+  if (options.build) {
+    log('Building the app (npm run build)...');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const result = spawnSync(npm, ['run', 'build'], { cwd: projectRoot, stdio: 'inherit' });
+    if (result.error) fail(`could not run npm run build: ${result.error.message}`);
+    if (result.status !== 0) fail('npm run build failed; nothing measured');
+  }
+  if (!existsSync(path.join(distDir, 'index.html')) || !existsSync(bankFile)) {
+    fail('no complete build in dist/; run without --no-build');
+  }
+
+  const bankData = readBank(bankFile);
+  const refRoot = mkdtempSync(path.join(tmpdir(), 'tallyhawk-bench-'));
+  const servers: FastifyInstance[] = [];
+  let browser: Browser | undefined;
+  const rows: Row[] = [];
+  try {
+    log('Building the reference pages...');
+    await buildReferences(projectRoot, refRoot, {
+      plistFile: bankFile,
+      json: JSON.stringify({ QuestionArray: bankData.records }),
+    });
+    const app = await serve(distDir);
+    const ref = await serve(refRoot);
+    servers.push(app.server, ref.server);
+    browser = await launchBrowser();
+    log(
+      `Chromium ${browser.version()}; app at ${app.url}, references at ${ref.url}; ${options.runs} runs per figure`,
+    );
+    const env: Env = { browser, appUrl: app.url, refUrl: ref.url, bank: bankData, runs: options.runs, log };
+
+    for (const figure of options.figures) {
+      const figureStart = Date.now();
+      log(`\n${figure.title}...`);
+      try {
+        rows.push(...(await figure.measure(env)));
+      } catch (error) {
+        log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        rows.push(errorRow(figure.title, figure.budget, error));
+      }
+      log(`  (${((Date.now() - figureStart) / 1000).toFixed(0)} s)`);
+    }
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(refRoot, { recursive: true, force: true });
+  }
+
+  console.log(`\n${formatTable(rows)}\n`);
+  console.log('Medians of the runs; each ratio is the median of the per-run ratios (measured / reference).');
+  const missed = rows.filter((row) => row.met === false);
+  console.log(
+    `${missed.length === 0 ? 'Every budget met' : `${missed.length} budget(s) missed: ${missed.map((r) => r.figure.trim()).join('; ')}`}` +
+      ` (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  );
+  return missed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(2);
+  },
+);
