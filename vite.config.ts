@@ -31,7 +31,10 @@ export default defineConfig({
       },
       workbox: {
         // The whole app, study books and pictures included, works offline after the first visit.
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3,plist,pdf,woff,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,mp3,plist,pdf,woff,woff2,webmanifest}'],
+        // Only Vite's hashed output skips revisions; the asset bundle's files (bank, books,
+        // pictures, clips) keep their names across releases and must be revisioned.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//],
