@@ -24,6 +24,28 @@ export interface CopiedFile {
   bytes: Uint8Array;
 }
 
+// A read or write that never settles would hold PLAY and the book actions for ever.
+export const COPY_TIMEOUT_MS = 15_000;
+
+function withinTime<T>(work: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${COPY_TIMEOUT_MS} ms`)),
+      COPY_TIMEOUT_MS,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 // One copy per file name at a time: a second load waits for the first copy to be stored, so no
 // load ever sees a copy that another is still writing.
 const copyQueues = new Map<string, Promise<unknown>>();
@@ -43,8 +65,8 @@ export function fromAsset<T = undefined>(
   const run = previous.then(async () => {
     let worked: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
     try {
-      const bytes = await platform.assets.read(assetPath);
-      const writing = platform.documents.writeFile(fileName, bytes);
+      const bytes = await withinTime(platform.assets.read(assetPath), `reading ${assetPath}`);
+      const writing = withinTime(platform.documents.writeFile(fileName, bytes), `storing ${fileName}`);
       if (whileWriting) {
         try {
           worked = { ok: true, value: whileWriting(bytes) };

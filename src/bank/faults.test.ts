@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toBinaryPlist, toXmlPlist } from '../../scripts/lib/plist-write.ts';
-import { COPY_ERROR, fromAsset, loadBank, type BankPlatform } from './bank-loader';
+import { COPY_ERROR, COPY_TIMEOUT_MS, fromAsset, loadBank, type BankPlatform } from './bank-loader';
 import type { PlistValue } from './plist';
 
 const RECORD = {
@@ -98,5 +98,30 @@ describe('a copy into the documents folder that fails part-way', () => {
     const read = () => Promise.reject(new DOMException('The user aborted a request.', 'AbortError'));
     await expect(fromAsset({ assets: { read }, documents })).rejects.toThrow(new Error(COPY_ERROR));
     expect(disk.size).toBe(0);
+  });
+});
+
+describe('a copy that never finishes', () => {
+  it.each([
+    [
+      'the asset read',
+      { read: () => new Promise<Uint8Array>(() => {}) },
+      { writeFile: async () => '/DOCUMENTS/x' },
+    ],
+    [
+      'the write',
+      { read: async () => new Uint8Array([1]) },
+      { writeFile: () => new Promise<string>(() => {}) },
+    ],
+  ])('gives up on %s with the copy error instead of waiting for ever', async (_case, assets, documents) => {
+    vi.useFakeTimers();
+    try {
+      const copy = fromAsset({ assets, documents } as BankPlatform, 'assets/x.bin', `stuck-${_case}.bin`);
+      const outcome = expect(copy).rejects.toThrow(COPY_ERROR);
+      await vi.advanceTimersByTimeAsync(COPY_TIMEOUT_MS + 1);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
