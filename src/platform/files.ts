@@ -14,13 +14,38 @@ export interface DocumentsDirectory {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-export const webAssetBundle: AssetBundle = {
-  async read(path) {
-    const response = await fetch(new URL(path, document.baseURI));
-    if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+// Reads started early at launch, each handed to the first reader of its path and then forgotten,
+// so that every later read fetches afresh.
+const earlyReads = new Map<string, Promise<Uint8Array>>();
+
+export const webAssetBundle: AssetBundle & { prefetch(path: string): void } = {
+  read(path) {
+    const early = earlyReads.get(path);
+    if (early) {
+      earlyReads.delete(path);
+      return early;
+    }
+    return fetchAsset(path);
+  },
+  /** Starts reading an asset now, for a read that comes a little later. */
+  prefetch(path) {
+    if (earlyReads.has(path)) return;
+    const reading = fetchAsset(path);
+    reading.catch(() => undefined);
+    earlyReads.set(path, reading);
   },
 };
+
+/** Loads the documents folder's platform code ahead of the first copy. */
+export function warmUpDocuments(): void {
+  Filesystem.getUri({ directory: Directory.Documents, path: '' }).catch(() => undefined);
+}
 
 export const capacitorDocuments: DocumentsDirectory = {
   async writeFile(fileName, bytes) {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { log } from '../core/log';
 
@@ -8,7 +9,7 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
 }
 
-export const capacitorBackend: KeyValueBackend = {
+const nativeBackend: KeyValueBackend = {
   async keys() {
     return (await CapacitorPreferences.keys()).keys;
   },
@@ -18,6 +19,30 @@ export const capacitorBackend: KeyValueBackend = {
   async set(key, value) {
     await CapacitorPreferences.set({ key, value });
   },
+};
+
+// The same keys the platform plugin's web side uses, read directly: its code would otherwise be
+// fetched on the start-up path before the first preference could be read.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+const webBackend: KeyValueBackend = {
+  async keys() {
+    return Object.keys(localStorage)
+      .filter((key) => key.startsWith(WEB_PREFIX))
+      .map((key) => key.slice(WEB_PREFIX.length));
+  },
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value);
+  },
+};
+
+export const capacitorBackend: KeyValueBackend = {
+  keys: () => (Capacitor.isNativePlatform() ? nativeBackend : webBackend).keys(),
+  get: (key) => (Capacitor.isNativePlatform() ? nativeBackend : webBackend).get(key),
+  set: (key, value) => (Capacitor.isNativePlatform() ? nativeBackend : webBackend).set(key, value),
 };
 
 // Values larger than this are never settings of ours; treat them as damage instead of parsing them.
