@@ -111,10 +111,6 @@ const SCREENS: {
   {
     name: 'topics',
     reach: async (page) => (await home(page), await openTile(page, 'Topics')),
-    fault: (project) =>
-      project === 'phone'
-        ? 'Contrast 3.38:1: the group labels (.topic-group__label, #5F7F87 on #CBE9F2, topics.css) at 15.6 px bold need 4.5:1'
-        : undefined,
   },
   { name: 'settings', reach: settings },
   {
@@ -124,8 +120,6 @@ const SCREENS: {
       await button(page, 'About').click();
       await expect(screen(page, 'About')).toBeVisible();
     },
-    fault: () =>
-      'Contrast 3.52:1: the links of the about text (.about-link, #1593BF on white, settings.css) need 4.5:1',
   },
   {
     name: 'legal',
