@@ -63,34 +63,38 @@ export function fromAsset<T = undefined>(
 ): Promise<CopiedFile & { result?: T }> {
   const previous = copyQueues.get(fileName) ?? Promise.resolve();
   const run = previous.then(async () => {
-    let worked: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
+    let copy: CopiedFile;
+    let outcome: (() => T) | undefined;
     try {
       const bytes = await withinTime(platform.assets.read(assetPath), `reading ${assetPath}`);
       const writing = withinTime(platform.documents.writeFile(fileName, bytes), `storing ${fileName}`);
-      if (whileWriting) {
-        try {
-          worked = { ok: true, value: whileWriting(bytes) };
-        } catch (error) {
-          worked = { ok: false, error };
-        }
-      }
-      const path = await writing;
-      if (worked && !worked.ok) return { path, bytes, failure: worked.error };
-      return { path, bytes, result: worked?.value };
+      if (whileWriting) outcome = deferOutcome(() => whileWriting(bytes));
+      copy = { path: await writing, bytes };
     } catch (error) {
       log('Copy of', assetPath, 'failed:', error);
       throw new Error(COPY_ERROR);
     }
+    // Outside the copy's own failure handling: an error of the work is the work's, not the copy's.
+    return { ...copy, result: outcome?.() };
   });
   const settled = run.catch(() => undefined);
   copyQueues.set(fileName, settled);
   void settled.then(() => {
     if (copyQueues.get(fileName) === settled) copyQueues.delete(fileName);
   });
-  return run.then((copy) => {
-    if ('failure' in copy) throw copy.failure;
-    return copy;
-  });
+  return run;
+}
+
+/** Runs the work now and hands back its value, or its error, when asked. */
+function deferOutcome<T>(work: () => T): () => T {
+  try {
+    const value = work();
+    return () => value;
+  } catch (error) {
+    return () => {
+      throw error;
+    };
+  }
 }
 
 /** Copies the bank and turns it into questions, all or nothing. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
-import { DeviceUtil, useScreenSize, type ScreenSize } from '../core/device-util';
+import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { getPreferences, readYourBest } from '../core/preference-keys';
 import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
@@ -38,8 +38,7 @@ const MAX_TRIES = 3;
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
 export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameScreenProps) {
-  const screen = useScreenSize();
-  const { height: H } = screen;
+  const { height: H } = useScreenSize();
   const texts = useTexts();
   const navigator = useNavigator();
   const [play, setPlay] = useState<PlayState>({
@@ -158,7 +157,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     setPlay((p) => ({ ...p, selectedAnswer: letter, judged: false }));
   };
 
-  const validateAnswer = (q: Question, count: number, size: ScreenSize) => {
+  const validateAnswer = (q: Question, count: number) => {
     // A judged answer is on its way to the next question: further presses wait for it.
     if (moving.current || ended.current) return;
     const before = current.current;
@@ -203,7 +202,6 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       });
       return;
     }
-    void size;
     setHint((h) => ({ text: q.hint, open: true, key: h.key + 1 }));
   };
 
@@ -308,7 +306,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
           type="button"
           className="raised-button game__answer"
           disabled={play.selectedAnswer === '0'}
-          onClick={() => validateAnswer(question, quiz.length, screen)}
+          onClick={() => validateAnswer(question, quiz.length)}
           style={{
             height: cardHeight,
             fontSize: DeviceUtil.setSp(17),

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
@@ -72,19 +72,13 @@ export function SubscribeDetailsScreen({
   const [emailField, setEmailField] = useState(email);
   const [checked, setChecked] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const alive = useRef(true);
+  // A page leaves the stack (back, Skip, an earlier answer) before it unmounts, so this also
+  // covers a screen that is gone.
   const routeActive = useRouteActive();
   const active = useRef(routeActive);
   active.current = routeActive;
   const errorId = useId();
   const invalid = checked && !isValidEmail(emailField);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const subscribe = async () => {
     setChecked(true);
@@ -99,7 +93,7 @@ export function SubscribeDetailsScreen({
     }
     // A result for a screen that was closed meanwhile, or is already on its way out after an
     // earlier answer, changes nothing.
-    if (!alive.current || !active.current) return;
+    if (!active.current) return;
     setIsLoading(false);
     log('result');
     log(status);
