@@ -104,10 +104,11 @@ test.describe('a bad question bank', () => {
         bad ? route.fulfill({ ...serve, contentType: 'application/x-plist' }) : route.fallback(),
       );
 
-      // Both launch loads fail; PLAY waits for them and then finds no question.
+      // The launch's load fails; PLAY waits for it and then finds no question. The home screen's
+      // load shares it, or starts again when a quick failure has already ended it.
       await page.goto('/');
       await expect(playButton(page)).toBeVisible();
-      await expect.poll(() => fetchesSoFar(page)).toBe(2);
+      await expect.poll(() => fetchesSoFar(page)).toBeGreaterThanOrEqual(1);
       await playButton(page).click();
       await expect(page.getByRole('status').filter({ hasText: CHOOSE_TOPICS })).toBeVisible({
         timeout: 1000,
@@ -120,7 +121,7 @@ test.describe('a bad question bank', () => {
       // A launch with the good bank plays.
       bad = false;
       await page.reload();
-      await waitForBank(page, 2);
+      await waitForBank(page);
       await playButton(page).click();
       await expect(answerButton(page)).toBeVisible();
 
@@ -129,7 +130,7 @@ test.describe('a bad question bank', () => {
       await page.getByRole('button', { name: 'Pause' }).click();
       await pauseDialog(page).getByRole('button', { name: 'Exit' }).click();
       await expect(playButton(page)).toBeVisible();
-      await expect.poll(() => fetchesSoFar(page)).toBe(3);
+      await expect.poll(() => fetchesSoFar(page)).toBe(2);
       // The failure itself lands well within this (see the one-second check above).
       await page.waitForTimeout(500);
       await playButton(page).click();

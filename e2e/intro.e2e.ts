@@ -79,7 +79,7 @@ test.describe('introduction', () => {
     await firstLaunch(page);
     await page.reload();
     await expect(playButton(page)).toBeVisible();
-    await waitForBank(page, 2);
+    await waitForBank(page);
     await expect(page.getByRole('main', { name: 'Welcome', includeHidden: true })).toHaveCount(0);
   });
 

@@ -12,7 +12,6 @@ import {
   playButton,
   played,
   playQuestion,
-  quiz,
   reloadHome,
   returningUser,
   rightAnswer,
@@ -132,33 +131,26 @@ test.describe('a play', () => {
     await expectScoreScreen(page, 4, 4);
   });
 
-  test('the play keeps its questions when a bank load lands after PLAY', async ({ page }) => {
-    // Every shuffle draws 0, so the second load's order differs from the one PLAY made.
-    await page.addInitScript(() => {
-      Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
-        if (array) new Uint8Array(array.buffer, array.byteOffset, array.byteLength).fill(0);
-        return array;
-      };
-    });
+  test('a launch copies and parses the bank once for the app and its home screen', async ({ page }) => {
     await setUp(page, { prefs: returningUser({ timer: 'false' }) });
-    // A launch loads the bank twice; the second load (the home screen's) is held until PLAY.
+    // The launch's request is held until both loads have asked for the bank.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    let requests = 0;
     await page.route('**/assets/documents/AccountingNewQuestionAll.plist', async (route) => {
-      if (++requests === 2) await held;
+      await held;
       await route.fallback();
     });
     await page.goto('/');
-    await page.waitForFunction(() => {
-      const w = window as unknown as { __bankFetches: number; __bankStored: number };
-      return w.__bankFetches === 2 && w.__bankStored === 1;
-    });
-    await playButton(page).click();
-    const shown = await currentQuestion(page);
+    await expect(playButton(page)).toBeVisible();
+    await page.waitForTimeout(300);
     release();
-    await waitForBank(page, 2);
-    await card(page, wrongAnswers(shown)[0]).click();
-    await expect(quiz(page).getByRole('paragraph')).toHaveText(shown.question);
+    await waitForBank(page);
+    await playButton(page).click();
+    await currentQuestion(page);
+    const counts = await page.evaluate(() => {
+      const w = window as unknown as { __bankFetches: number; __bankStored: number };
+      return { fetched: w.__bankFetches, stored: w.__bankStored };
+    });
+    expect(counts).toEqual({ fetched: 1, stored: 1 });
   });
 });

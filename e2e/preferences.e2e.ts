@@ -25,7 +25,7 @@ test.describe('preferences', () => {
     await page.reload();
     await expect(page.getByRole('main', { name: 'Tallyhawk' })).toBeVisible();
     await expect(playButton(page)).toBeVisible();
-    await waitForBank(page, 2);
+    await waitForBank(page);
     await expect(page.getByRole('switch', { name: 'Timer' })).toBeChecked();
     for (const [key, value] of Object.entries(FIRST_RUN_VALUES)) {
       expect(await stored(page, key as PrefName), key).toBe(value);
@@ -91,14 +91,14 @@ test.describe('preferences', () => {
       await expect(timer).not.toBeChecked();
       await expect.poll(() => stored(page, 'timer')).toBe('false');
       await page.reload();
-      await waitForBank(page, 2);
+      await waitForBank(page);
       await expect(timer).not.toBeChecked();
 
       await tap();
       await expect(timer).toBeChecked();
       await expect.poll(() => stored(page, 'timer')).toBe('true');
       await page.reload();
-      await waitForBank(page, 2);
+      await waitForBank(page);
       await expect(timer).toBeChecked();
     });
   }

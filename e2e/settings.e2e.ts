@@ -68,7 +68,7 @@ test.describe('settings switches', () => {
         await expect(control).toBeChecked({ checked: on });
         await page.reload();
         await expect(playButton(page)).toBeVisible();
-        await waitForBank(page, 2);
+        await waitForBank(page);
         await openTile(page, 'Settings');
         await expect(control).toBeChecked({ checked: on });
       }

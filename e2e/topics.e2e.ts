@@ -102,7 +102,7 @@ test.describe('topics', () => {
 
     await page.reload();
     await expect(playButton(page)).toBeVisible();
-    await waitForBank(page, 2);
+    await waitForBank(page);
     await openTile(page, 'Topics');
     const on = new Set(['Income Statement', "Statement of Shareholders' Equity", 'Bonds']);
     for (const name of ALL_TOPICS) {

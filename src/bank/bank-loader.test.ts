@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { toBinaryPlist, toXmlPlist } from '../../scripts/lib/plist-write.ts';
 import type { AssetBundle } from '../platform/files';
-import { BANK_ASSET_PATH, BANK_FILE_NAME, fromAsset, loadBank, type BankPlatform } from './bank-loader';
+import {
+  BANK_ASSET_PATH,
+  BANK_FILE_NAME,
+  fromAsset,
+  joinRunning,
+  loadBank,
+  type BankPlatform,
+} from './bank-loader';
 import type { PlistValue } from './plist';
 import { Question } from './question';
 
@@ -192,4 +199,30 @@ describe('fromAsset copies of one file', () => {
       );
     },
   );
+});
+
+describe('joinRunning', () => {
+  it('hands a call made during a load that load, and starts afresh once it has settled', async () => {
+    const releases: ((outcome: 'ok' | 'fail') => void)[] = [];
+    let starts = 0;
+    const load = joinRunning(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const n = ++starts;
+          releases.push((outcome) => (outcome === 'ok' ? resolve(n) : reject(new Error(`load ${n}`))));
+        }),
+    );
+    const first = load();
+    const joined = load();
+    expect(joined).toBe(first);
+    releases[0]('fail');
+    await expect(first).rejects.toThrow('load 1');
+    // A failed load is not handed out again: the next call is a load of its own, and recovers.
+    const next = load();
+    expect(starts).toBe(2);
+    releases[1]('ok');
+    await expect(next).resolves.toBe(2);
+    expect(load()).toBe(load());
+    expect(starts).toBe(3);
+  });
 });

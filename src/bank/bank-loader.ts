@@ -97,6 +97,24 @@ function deferOutcome<T>(work: () => T): () => T {
   }
 }
 
+/**
+ * Wraps a load so that a call made while an earlier one is still running gets that load's result
+ * instead of starting its own; a call after it has settled, failed or not, starts afresh.
+ */
+export function joinRunning<T>(load: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  return () => {
+    if (running) return running;
+    const started = load();
+    running = started;
+    const clear = () => {
+      if (running === started) running = null;
+    };
+    started.then(clear, clear);
+    return started;
+  };
+}
+
 /** Copies the bank and turns it into questions, all or nothing. */
 export async function loadBank(platform: BankPlatform = defaultBankPlatform): Promise<Question[]> {
   // The bytes being stored are the copy's contents: they are parsed while the copy is written,

@@ -17,10 +17,24 @@ const TABLET_MIN_SIDE = 600;
 
 type SizeSource = () => ScreenSize;
 
-let sizeSource: SizeSource = () =>
-  typeof window === 'undefined'
-    ? { width: DESIGN_WIDTH, height: DESIGN_HEIGHT }
-    : { width: window.innerWidth, height: window.innerHeight };
+// Reading innerWidth/innerHeight can force a layout, and every setSp call of a render would pay
+// for it; the size is read once and again only after the window has been resized.
+let windowSize: ScreenSize | null = null;
+if (typeof window !== 'undefined') {
+  const forget = () => {
+    windowSize = null;
+  };
+  window.addEventListener('resize', forget, { capture: true, passive: true });
+  window.addEventListener('orientationchange', forget, { passive: true });
+}
+
+const readWindow: SizeSource = () => {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+};
+
+let sizeSource: SizeSource = readWindow;
 
 function _getDeviceType(): DeviceType {
   const { width, height } = sizeSource();
@@ -53,8 +67,8 @@ export function setScreenSizeSource(source: SizeSource): void {
 }
 
 /**
- * Screens subscribe to this so that they redraw on every resize; the sizes themselves are always
- * read afresh from the window by DeviceUtil.
+ * Screens subscribe to this so that they redraw on every resize; DeviceUtil reads the same size,
+ * refreshed by the resize event before any listener of the app sees it.
  */
 export const ScreenSizeContext = createContext<ScreenSize>({ width: DESIGN_WIDTH, height: DESIGN_HEIGHT });
 

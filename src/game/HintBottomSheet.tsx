@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
@@ -20,6 +20,11 @@ interface HintBottomSheetProps {
 export const HintBottomSheet = memo(function HintBottomSheet({ hint, open, onClose }: HintBottomSheetProps) {
   const { height: H } = useScreenSize();
   const texts = useTexts();
+  // The drawer measures the page when it mounts, which would cost the game's first frame; it mounts
+  // with the first wrong try instead and then stays, so that it can animate closed.
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Drawer.Portal>

@@ -1,4 +1,4 @@
-import { loadBank } from '../bank/bank-loader';
+import { joinRunning, loadBank } from '../bank/bank-loader';
 import type { Question } from '../bank/question';
 import { Cubit } from '../core/cubit';
 import { log } from '../core/log';
@@ -14,7 +14,13 @@ export interface TopicCubitDeps {
   random?: (n: number) => number;
 }
 
-const defaultDeps: TopicCubitDeps = { loadBank: () => loadBank(), preferences: getPreferences };
+// A launch asks for the bank twice (the app's own load and the new home screen's); both get the one
+// copy and parse, and so does any load asked for while another is under way. Nothing mutates the
+// question list a load hands back, so sharing it is safe.
+const defaultDeps: TopicCubitDeps = {
+  loadBank: joinRunning(() => loadBank()),
+  preferences: getPreferences,
+};
 
 /** The one holder of the quiz set-up: the bank, the selected topics, the play order and the timer. */
 export class TopicCubit extends Cubit<TopicState> {
