@@ -49,12 +49,15 @@ export function warmUpDocuments(): void {
 
 export const capacitorDocuments: DocumentsDirectory = {
   async writeFile(fileName, bytes) {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-    const base = uri.replace(/\/+$/, '');
     // The web store keeps Blobs as they are; native bridges take base64 text.
     const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
-    await Filesystem.writeFile({ directory: Directory.Documents, path: fileName, data, recursive: true });
-    return `${base}/${fileName}`;
+    const { uri } = await Filesystem.writeFile({
+      directory: Directory.Documents,
+      path: fileName,
+      data,
+      recursive: true,
+    });
+    return uri;
   },
   async readFile(path) {
     const { data } = await Filesystem.readFile({ path });
