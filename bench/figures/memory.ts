@@ -8,7 +8,7 @@ import {
   RETURNING_USER,
   scoreScreen,
 } from '../lib/app.ts';
-import { cdp, heapAfterGc, withContext } from '../lib/browser.ts';
+import { cdp, heapAfterGc, heapWithoutCode, withContext } from '../lib/browser.ts';
 import type { Env, Figure } from '../lib/env.ts';
 import { bankStored, homeReady, installProbe } from '../lib/probe.ts';
 import { summarise, times, type Paired } from '../lib/report.ts';
@@ -57,6 +57,9 @@ interface Readings {
   afterOne: number;
   afterHalf: number;
   afterAll: number;
+  /** The heap snapshot without compiled code, after 1 play and after all. */
+  objectsAfterOne: number;
+  objectsAfterAll: number;
 }
 
 async function run(env: Env): Promise<Readings> {
@@ -68,12 +71,14 @@ async function run(env: Env): Promise<Readings> {
     const session = await cdp(page);
     await playOnce(page, env);
     const afterOne = await heapAfterGc(session);
+    const objectsAfterOne = await heapWithoutCode(session);
     let afterHalf = afterOne;
     for (let play = 2; play <= PLAYS; play++) {
       await playOnce(page, env);
       if (play === PLAYS / 2) afterHalf = await heapAfterGc(session);
     }
-    return { afterOne, afterHalf, afterAll: await heapAfterGc(session) };
+    const afterAll = await heapAfterGc(session);
+    return { afterOne, afterHalf, afterAll, objectsAfterOne, objectsAfterAll: await heapWithoutCode(session) };
   });
 }
 
@@ -94,6 +99,9 @@ export const memory: Figure = {
     const whole = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterOne })));
     // A leak keeps growing; code the engine compiles for the hot paths levels off after a few plays.
     const late = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterHalf })));
+    const objects = summarise(
+      runs.map((r): Paired => ({ value: r.objectsAfterAll, reference: r.objectsAfterOne })),
+    );
     return [
       {
         figure: `JS heap after ${PLAYS} plays`,
@@ -108,6 +116,14 @@ export const memory: Figure = {
         value: mb(late.value),
         reference: `${mb(late.reference)} after ${PLAYS / 2} plays`,
         ratio: times(late.ratio),
+        budget: '-',
+        met: null,
+      },
+      {
+        figure: `  without compiled code (snapshot)`,
+        value: mb(objects.value),
+        reference: `${mb(objects.reference)} after 1 play`,
+        ratio: times(objects.ratio),
         budget: '-',
         met: null,
       },

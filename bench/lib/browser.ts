@@ -77,6 +77,36 @@ export async function heapAfterGc(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * Bytes of the heap snapshot outside the engine's compiled code (machine code, bytecode and their
+ * tables): what the app's own objects and strings hold, after a forced collection.
+ */
+export async function heapWithoutCode(session: CDPSession): Promise<number> {
+  await heapAfterGc(session);
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = typeNames.indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] !== code) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 /** Runs `body` with a fresh context and always closes it, whatever happens inside. */
 export async function withContext<T>(
   browser: Browser,
