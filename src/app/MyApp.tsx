@@ -2,11 +2,11 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
 import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { log } from '../core/log';
 import { SnackBarHost } from '../core/messenger';
 import { useCubit } from '../core/cubit';
+import { loadedSonner, onSonnerLoaded } from '../core/toasts';
 import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
 import { TopicCubit } from '../topics/TopicCubit';
 import { TopicCubitContext, useTopicCubit, type TopicCubitSource } from '../topics/topic-cubit-context';
@@ -38,6 +38,30 @@ function RootScreen() {
     return <>{introductionScreen()}</>;
   }
   return <NewSkyHomeScreen />;
+}
+
+/** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
+function AlertHost() {
+  const [sonner, setSonner] = useState(loadedSonner);
+  useEffect(() => {
+    const stop = onSonnerLoaded((module) => setSonner(() => module));
+    // Loaded between the first render and this effect: nothing would call back any more.
+    const already = loadedSonner();
+    if (already) setSonner(() => already);
+    return () => void stop();
+  }, []);
+  if (!sonner) return null;
+  const { Toaster } = sonner;
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      swipeDirections={['left', 'right']}
+      offset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
+      mobileOffset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
+      toastOptions={{ unstyled: true }}
+    />
+  );
 }
 
 export function MyApp() {
@@ -88,14 +112,7 @@ export function MyApp() {
           <NavigatorProvider navigator={appNavigator}>
             <NavigatorView navigator={appNavigator} />
             <SnackBarHost />
-            <Toaster
-              position="bottom-center"
-              visibleToasts={1}
-              swipeDirections={['left', 'right']}
-              offset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
-              mobileOffset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
-              toastOptions={{ unstyled: true }}
-            />
+            <AlertHost />
           </NavigatorProvider>
         </TopicCubitContext.Provider>
       </AppLocalizationsContext.Provider>

@@ -1,6 +1,9 @@
-import { toast } from 'sonner';
+import type { toast as sonnerToast } from 'sonner';
 import { log } from './log';
 import { DeviceUtil } from './device-util';
+import { loadSonner } from './toasts';
+
+type Toast = typeof sonnerToast;
 
 export function randomUuid(): string {
   const cryptoApi = globalThis.crypto;
@@ -17,7 +20,7 @@ export function randomUuid(): string {
 // Toasts that we closed ourselves; any other dismissal of a toast is the user's sideways drag.
 const closedByApp = new Set<string>();
 
-function closeAll(): void {
+function closeAll(toast: Toast): void {
   for (const t of toast.getToasts()) closedByApp.add(String(t.id));
   toast.dismiss();
 }
@@ -38,7 +41,7 @@ function WarningIcon() {
   );
 }
 
-function AlertToast({ id, message }: { id: string; message: string }) {
+function AlertToast({ id, message, toast }: { id: string; message: string; toast: Toast }) {
   return (
     <div
       className="alert-toast"
@@ -57,7 +60,7 @@ function AlertToast({ id, message }: { id: string; message: string }) {
         <WarningIcon />
         <span className="alert-toast__title">{message}</span>
       </button>
-      <button type="button" className="alert-toast__close" aria-label="Close" onClick={closeAll}>
+      <button type="button" className="alert-toast__close" aria-label="Close" onClick={() => closeAll(toast)}>
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
@@ -69,20 +72,26 @@ function AlertToast({ id, message }: { id: string; message: string }) {
 export const Helpers = {
   /** Shows one warning toast at the bottom, replacing any toast already showing. */
   alert(message: string): string {
-    closeAll();
     const id = randomUuid();
-    toast.custom(() => <AlertToast id={id} message={message} />, {
-      id,
-      duration: 5000,
-      onAutoClose: () => {
-        closedByApp.add(id);
-        log(`Toast ${id} auto complete completed`);
+    // Alerts made before the toast code is in show in the order they were made, once it is.
+    loadSonner().then(
+      ({ toast }) => {
+        closeAll(toast);
+        toast.custom(() => <AlertToast id={id} message={message} toast={toast} />, {
+          id,
+          duration: 5000,
+          onAutoClose: () => {
+            closedByApp.add(id);
+            log(`Toast ${id} auto complete completed`);
+          },
+          onDismiss: () => {
+            if (closedByApp.delete(id)) return;
+            log(`Toast ${id} dismissed`);
+          },
+        });
       },
-      onDismiss: () => {
-        if (closedByApp.delete(id)) return;
-        log(`Toast ${id} dismissed`);
-      },
-    });
+      (error: unknown) => log('Toast not shown:', message, error),
+    );
     return id;
   },
 };

@@ -4,6 +4,7 @@ import { useNavigator } from '../app/navigation/NavigatorView';
 import { useCubit } from '../core/cubit';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { Helpers } from '../core/Helpers';
+import { preloadSonnerWhenIdle } from '../core/toasts';
 import { log } from '../core/log';
 import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } from '../core/preference-keys';
 import { AppSwitch } from '../core/widgets/AppSwitch';
@@ -55,6 +56,7 @@ export function NewSkyHomeScreen() {
         .catch((error: unknown) => log('initTopicsCubit failed:', error))
         .finally(() => {
           preloadGameWhenIdle();
+          preloadSonnerWhenIdle();
           void registerServiceWorker();
         });
       void getPreferences().then((store) => (prefs.current = store));

@@ -1,5 +1,3 @@
-import * as Switch from '@radix-ui/react-switch';
-
 export interface SwitchColours {
   onTrack: string;
   offTrack: string;
@@ -33,22 +31,30 @@ interface AppSwitchProps {
 export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy, label, colours = ACCENT_SWITCH }: AppSwitchProps) {
   const inset = Math.max(2, height * 0.12);
   const thumb = height - 2 * inset;
+  // A plain button with the switch role: what assistive technology needs, without a library on the
+  // home screen's start-up path.
   return (
-    <Switch.Root
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      data-state={checked ? 'checked' : 'unchecked'}
       className="app-switch"
-      checked={checked}
-      onCheckedChange={onCheckedChange}
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
-      onClick={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        onCheckedChange(!checked);
+      }}
       style={{ width, height }}
     >
       <span
         className="app-switch__track"
         style={{ width, height, borderRadius: height / 2, background: checked ? colours.onTrack : colours.offTrack }}
       >
-        <Switch.Thumb
+        <span
           className="app-switch__thumb"
+          data-state={checked ? 'checked' : 'unchecked'}
           style={{
             top: inset,
             width: thumb,
@@ -58,6 +64,6 @@ export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy,
           }}
         />
       </span>
-    </Switch.Root>
+    </button>
   );
 }
