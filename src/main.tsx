@@ -7,7 +7,7 @@ import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { setFirstRun } from './app/app-state';
 import { initializeDependencies } from './app/dependencies';
-import { MyApp } from './app/MyApp';
+import { MyApp, startTopics } from './app/MyApp';
 import { registerRoutes } from './app/routes';
 import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   warmUpDocuments();
   registerRoutes();
   await initializeDependencies();
+  startTopics();
   setFirstRun(await isFirstRun());
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');

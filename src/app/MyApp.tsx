@@ -40,6 +40,20 @@ function RootScreen() {
   return <NewSkyHomeScreen />;
 }
 
+let topics: TopicCubit | null = null;
+
+/**
+ * The app's TopicCubit, with its first load started. Start-up calls it before the first render, so
+ * that the bank's copy and parse run before the home screen's pictures and layout compete with them.
+ */
+export function startTopics(): TopicCubit {
+  if (!topics) {
+    topics = injector.get(TopicCubit);
+    topics.initLocked().catch((error: unknown) => log('initLocked failed:', error));
+  }
+  return topics;
+}
+
 /** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
 function AlertHost() {
   const [sonner, setSonner] = useState(loadedSonner);
@@ -67,18 +81,7 @@ function AlertHost() {
 export function MyApp() {
   const [size, setSize] = useState(DeviceUtil.screen);
   const texts = useMemo(() => _AppLocalizationsDelegate.load(resolveLocale(navigator.languages ?? [])), []);
-  const topicSource = useMemo<TopicCubitSource>(() => {
-    let cubit: TopicCubit | null = null;
-    return {
-      get() {
-        if (!cubit) {
-          cubit = injector.get(TopicCubit);
-          cubit.initLocked().catch((error: unknown) => log('initLocked failed:', error));
-        }
-        return cubit;
-      },
-    };
-  }, []);
+  const topicSource = useMemo<TopicCubitSource>(() => ({ get: startTopics }), []);
   const [appNavigator] = useState(() => {
     const nav = new Navigator();
     nav.start(<RootScreen />, { name: 'root' });
