@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+// The plugin fetches its web code on first use; every launch's first bank copy needs it, so it is
+// bundled with the start-up code instead of costing a request of its own on that path.
+import '@capacitor/filesystem/dist/esm/web.js';
 
 /** The app's bundled assets, read as bytes by their bundle path ("assets/..."). */
 export interface AssetBundle {
