@@ -140,3 +140,60 @@ test.describe('a bad question bank', () => {
     });
   }
 });
+
+test.describe('a copy the documents folder refuses', () => {
+  for (const error of ['QuotaExceededError', 'AbortError'] as const) {
+    test(`a ${error} on storing the bank fails that load, stores nothing, and a later load recovers`, async ({
+      page,
+    }) => {
+      await setUp(page);
+      // The first store of the bank is refused as the browser refuses it: a full disk throws on
+      // put; an aborted write fails its transaction.
+      await page.addInitScript((kind) => {
+        const put = IDBObjectStore.prototype.put;
+        // Once per test: the reload below is a launch of its own with a working disk.
+        let refused = sessionStorage.getItem('refused') !== null;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          const path = (value as { path?: unknown } | null)?.path;
+          if (!refused && typeof path === 'string' && path.endsWith('AccountingNewQuestionAll.plist')) {
+            refused = true;
+            sessionStorage.setItem('refused', kind);
+            if (kind === 'QuotaExceededError') throw new DOMException('The disk is full', kind);
+            const request = put.call(this, value, key);
+            this.transaction.abort();
+            return request;
+          }
+          return key === undefined ? put.call(this, value) : put.call(this, value, key);
+        };
+      }, error);
+      await page.goto('/');
+      await expect(playButton(page)).toBeVisible();
+      await playButton(page).click();
+      await expect(page.getByRole('status').filter({ hasText: CHOOSE_TOPICS })).toBeVisible();
+      await expect(answerButton(page)).toHaveCount(0);
+      expect(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve, reject) => {
+              const open = indexedDB.open('Disc', 1);
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const request = open.result
+                  .transaction('FileStorage', 'readonly')
+                  .objectStore('FileStorage')
+                  .count('/DOCUMENTS/AccountingNewQuestionAll.plist');
+                request.onsuccess = () => resolve(request.result);
+                request.onerror = () => reject(request.error);
+              };
+            }),
+        ),
+      ).toBe(0);
+
+      // Only the first store was refused: the next launch stores its copy and plays.
+      await page.reload();
+      await waitForBank(page);
+      await playButton(page).click();
+      await expect(answerButton(page)).toBeVisible();
+    });
+  }
+});

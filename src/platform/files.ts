@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-// The plugin fetches its web code on first use; every launch's first bank copy needs it, so it is
-// bundled with the start-up code instead of costing a request of its own on that path.
-import '@capacitor/filesystem/dist/esm/web.js';
+import { openWebDocuments, writeWebDocument } from './web-documents';
 
 /** The app's bundled assets, read as bytes by their bundle path ("assets/..."). */
 export interface AssetBundle {
@@ -45,19 +43,19 @@ export const webAssetBundle: AssetBundle & { prefetch(path: string): void } = {
   },
 };
 
-/** Loads the documents folder's platform code ahead of the first copy. */
+/** Opens the documents folder ahead of the first copy. */
 export function warmUpDocuments(): void {
-  Filesystem.getUri({ directory: Directory.Documents, path: '' }).catch(() => undefined);
+  if (!Capacitor.isNativePlatform()) openWebDocuments().catch(() => undefined);
 }
 
 export const capacitorDocuments: DocumentsDirectory = {
   async writeFile(fileName, bytes) {
-    // The web store keeps Blobs as they are; native bridges take base64 text.
-    const data = Capacitor.isNativePlatform() ? toBase64(bytes) : new Blob([bytes as BlobPart]);
+    if (!Capacitor.isNativePlatform()) return writeWebDocument(fileName, bytes);
+    // Native bridges take base64 text.
     const { uri } = await Filesystem.writeFile({
       directory: Directory.Documents,
       path: fileName,
-      data,
+      data: toBase64(bytes),
       recursive: true,
     });
     return uri;
