@@ -1,8 +1,12 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { memo, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { DeviceUtil } from '../core/device-util';
-import { PauseDialog } from './PauseDialog';
+import { lazyModule, useLazyModule } from '../core/lazy-module';
+import { log } from '../core/log';
+
+// The dialog library is not needed to show the first question: it loads while that is on screen.
+const pauseDialogModule = lazyModule(() => import('./PauseDialog'));
+const logLoadFailure = (error: unknown) => log('Pause dialog code did not load', error);
 
 interface GameAppBarProps {
   score: number;
@@ -22,6 +26,7 @@ export const GameAppBar = memo(function GameAppBar({
 }: GameAppBarProps) {
   const [paused, setPaused] = useState(false);
   const navigator = useNavigator();
+  const pause = useLazyModule(pauseDialogModule, logLoadFailure, paused);
 
   const resume = () => {
     onResume();
@@ -48,46 +53,30 @@ export const GameAppBar = memo(function GameAppBar({
       >
         Score : {score}
       </span>
-      <Dialog.Root open={paused}>
-        <button
-          type="button"
-          className="plain-button game-app-bar__pause"
-          aria-label="Pause"
-          onClick={() => {
-            onPause();
-            setPaused(true);
+      <button
+        type="button"
+        className="plain-button game-app-bar__pause"
+        aria-label="Pause"
+        onClick={() => {
+          onPause();
+          setPaused(true);
+        }}
+      >
+        <img src="assets/icons/pause.svg" alt="" style={{ height: DeviceUtil.setSp(30) }} />
+      </button>
+      {paused && pause ? (
+        <pause.PauseDialogFrame
+          onResume={resume}
+          onRestart={() => {
+            onRestart();
+            setPaused(false);
           }}
-        >
-          <img src="assets/icons/pause.svg" alt="" style={{ height: DeviceUtil.setSp(30) }} />
-        </button>
-        <Dialog.Portal>
-          <Dialog.Overlay className="dialog-overlay" />
-          <Dialog.Content
-            className="dialog-content pause-dialog-frame"
-            aria-describedby={undefined}
-            onPointerDownOutside={(event) => event.preventDefault()}
-            onInteractOutside={(event) => event.preventDefault()}
-            onEscapeKeyDown={(event) => {
-              event.preventDefault();
-              resume();
-            }}
-            style={{ padding: DeviceUtil.setSp(24), width: `min(88vw, ${DeviceUtil.setSp(330)}px)` }}
-          >
-            <Dialog.Title className="visually-hidden">Paused</Dialog.Title>
-            <PauseDialog
-              onResume={resume}
-              onRestart={() => {
-                onRestart();
-                setPaused(false);
-              }}
-              onExit={() => {
-                setPaused(false);
-                onExit();
-              }}
-            />
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+          onExit={() => {
+            setPaused(false);
+            onExit();
+          }}
+        />
+      ) : null}
     </header>
   );
 });

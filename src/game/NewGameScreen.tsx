@@ -3,6 +3,7 @@ import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
 import { getPreferences, readYourBest } from '../core/preference-keys';
 import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
@@ -11,10 +12,14 @@ import type { TopicCubit } from '../topics/TopicCubit';
 import { CircularTimer } from './CircularTimer';
 import { CountdownController } from './countdown';
 import { GameAppBar } from './GameAppBar';
-import { HintBottomSheet } from './HintBottomSheet';
 import { NewScoreScreen } from './NewScoreScreen';
 import { AnswerCard, QuestionCard } from './parts';
 import './game.css';
+
+// The hint sheet (its drawer library) is not needed for the first question: it loads while that
+// question is on screen.
+const hintSheetModule = lazyModule(() => import('./HintBottomSheet'));
+const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', error);
 
 export interface NewGameScreenProps {
   topicCubit: TopicCubit;
@@ -57,6 +62,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     open: false,
     key: 0,
   });
+  const sheet = useLazyModule(hintSheetModule, logLoadFailure, hint.key);
   // The latest play state for timers and the countdown, which outlive the render they came from.
   const current = useRef(play);
   current.current = play;
@@ -316,7 +322,9 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
           {texts.answer}
         </button>
       </div>
-      <HintBottomSheet key={hint.key} hint={hint.text} open={hint.open} onClose={stable.closeHint} />
+      {sheet ? (
+        <sheet.HintBottomSheet key={hint.key} hint={hint.text} open={hint.open} onClose={stable.closeHint} />
+      ) : null}
     </main>
   );
 }

@@ -1,3 +1,4 @@
+import * as Dialog from '@radix-ui/react-dialog';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { FunctionButton } from './parts';
@@ -33,5 +34,36 @@ export function PauseDialog({ onResume, onRestart, onExit }: PauseDialogProps) {
         {texts.exit}
       </button>
     </div>
+  );
+}
+
+interface PauseDialogFrameProps {
+  onResume: () => void;
+  onRestart: () => void;
+  onExit: () => void;
+}
+
+/** The white dialog around the pause choices; a tap outside it does not close it. */
+export function PauseDialogFrame({ onResume, onRestart, onExit }: PauseDialogFrameProps) {
+  return (
+    <Dialog.Root open>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content
+          className="dialog-content pause-dialog-frame"
+          aria-describedby={undefined}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            onResume();
+          }}
+          style={{ padding: DeviceUtil.setSp(24), width: `min(88vw, ${DeviceUtil.setSp(330)}px)` }}
+        >
+          <Dialog.Title className="visually-hidden">Paused</Dialog.Title>
+          <PauseDialog onResume={onResume} onRestart={onRestart} onExit={onExit} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

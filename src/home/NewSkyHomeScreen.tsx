@@ -18,7 +18,7 @@ import {
 import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
-import { gameScreen, preloadGameWhenIdle } from './game-loader';
+import { gameScreen, startLoadingGame } from './game-loader';
 import './home.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
@@ -50,12 +50,12 @@ export function NewSkyHomeScreen() {
   useEffect(() => {
     // Every new home screen reloads the bank and rebuilds the play order from the stored topics.
     const start = setTimeout(() => {
-      // The game and the offline cache load after the bank, so they never hold up the first play.
+      startLoadingGame();
+      // The offline cache and the toast code load after the bank, so they never hold up the first play.
       topicCubit
         .initTopicsCubit()
         .catch((error: unknown) => log('initTopicsCubit failed:', error))
         .finally(() => {
-          preloadGameWhenIdle();
           preloadSonnerWhenIdle();
           void registerServiceWorker();
         });

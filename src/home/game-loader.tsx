@@ -3,8 +3,8 @@ import type { NewGameScreenProps } from '../game/NewGameScreen';
 
 type GameModule = typeof import('../game/NewGameScreen');
 
-// The game, its dialogs and sheets stay out of the start-up bundle; they load while the home
-// screen is idle, so PLAY finds them ready.
+// The game stays out of the start-up bundle. Its first screen's code is small and loads beside the
+// bank, so PLAY finds it in; its dialog and sheet load once the game is on screen.
 let loaded: GameModule | null = null;
 let loading: Promise<GameModule> | null = null;
 
@@ -23,10 +23,7 @@ export function gameScreen(): ComponentType<NewGameScreenProps> {
   return loaded?.NewGameScreen ?? LazyGame;
 }
 
-/** Starts loading the game when the browser has nothing better to do. */
-export function preloadGameWhenIdle(): void {
-  const start = () => void preloadGame().catch(() => (loading = null));
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-    window.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1500);
+/** Starts loading the game; a failed download is tried again by the next call or by PLAY. */
+export function startLoadingGame(): void {
+  void preloadGame().catch(() => (loading = null));
 }
