@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { NewGameScreenProps } from '../game/NewGameScreen';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { useCubit } from '../core/cubit';
@@ -18,7 +26,7 @@ import {
 import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
-import { gameScreen, startLoadingGame } from './game-loader';
+import { readyGameScreen, startLoadingGame } from './game-loader';
 import './home.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
@@ -67,8 +75,7 @@ export function NewSkyHomeScreen() {
   const sound = () => (prefs.current ? readSound(prefs.current) : PrefDefaults.sound);
   const hint = () => (prefs.current ? readHint(prefs.current) : PrefDefaults.hint);
 
-  const navigateToGame = (timerOn: boolean) => {
-    const NewGameScreen = gameScreen();
+  const navigateToGame = (NewGameScreen: ComponentType<NewGameScreenProps>, timerOn: boolean) => {
     navigator.push(
       <NewGameScreen topicCubit={topicCubit} soundOn={sound()} hintOn={hint()} timerOn={timerOn} />,
       {
@@ -92,8 +99,12 @@ export function NewSkyHomeScreen() {
       return;
     }
     if (sound()) void beginPlayer.current?.play();
+    starting.current = true;
+    const game = await readyGameScreen();
+    starting.current = false;
+    if (!mounted.current) return;
     topicCubit.startQuiz();
-    navigateToGame(topicCubit.state.timerOn);
+    navigateToGame(game, topicCubit.state.timerOn);
   };
 
   const open = (name: string, screen: ReactNode | null) => {

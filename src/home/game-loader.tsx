@@ -18,9 +18,21 @@ export function preloadGame(): Promise<GameModule> {
 
 const LazyGame = lazy(() => preloadGame().then((module) => ({ default: module.NewGameScreen })));
 
-/** The game screen component: the real one once loaded, else one that waits for it. */
-export function gameScreen(): ComponentType<NewGameScreenProps> {
-  return loaded?.NewGameScreen ?? LazyGame;
+// PLAY waits this long for the game's code before it shows a screen that waits for it instead.
+const GAME_WAIT_MS = 1500;
+
+/**
+ * The game screen component once its code is in. A screen pushed before that would suspend, and
+ * React then holds the revealed screen back for a while; PLAY waits for the code instead, up to a
+ * limit, after which it takes the screen that waits for the code.
+ */
+export async function readyGameScreen(): Promise<ComponentType<NewGameScreenProps>> {
+  if (loaded) return loaded.NewGameScreen;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), GAME_WAIT_MS)));
+  const module = await Promise.race([preloadGame().catch(() => ((loading = null), null)), late]);
+  clearTimeout(timer);
+  return module?.NewGameScreen ?? LazyGame;
 }
 
 /** Starts loading the game; a failed download is tried again by the next call or by PLAY. */
