@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { NewGameScreenProps } from '../game/NewGameScreen';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator } from '../app/navigation/NavigatorView';
@@ -27,6 +20,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { useTopicCubit } from '../topics/topic-cubit-context';
 import { homeDestinations } from './destinations';
 import { readyGameScreen, startLoadingGame } from './game-loader';
+import { HomeIcons, InlineIcon } from './home-icons';
 import './home.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
@@ -149,7 +143,7 @@ export function NewSkyHomeScreen() {
             gap: DeviceUtil.setSp(10),
           }}
         >
-          <img src="assets/icons/play.svg" alt="" style={{ height: DeviceUtil.setSp(22) }} />
+          <InlineIcon svg={HomeIcons.play} size={DeviceUtil.setSp(22)} />
           <span>{texts.play}</span>
         </button>
         <div style={{ height: 0.03 * H, flex: 'none' }} />
@@ -158,7 +152,7 @@ export function NewSkyHomeScreen() {
           onClick={() => topicCubit.setTimer(!state.timerOn)}
           style={{ width: 0.7 * W, height: 0.049 * H, paddingInline: DeviceUtil.setSp(14) }}
         >
-          <img src="assets/icons/timer.svg" alt="" style={{ height: DeviceUtil.setSp(22) }} />
+          <InlineIcon svg={HomeIcons.timer} size={DeviceUtil.setSp(22)} />
           <span
             id={timerLabel}
             className="home__timer-label"
@@ -181,17 +175,17 @@ export function NewSkyHomeScreen() {
           style={{ height: 0.083 * H, marginInline: 0.075 * W }}
         >
           <SettingItem
-            icon="assets/icons/topics_home.svg"
+            icon={HomeIcons.topics}
             label={texts.topics}
             onTap={() => open('topics', homeDestinations.topics?.() ?? null)}
           />
           <SettingItem
-            icon="assets/icons/study_home.svg"
+            icon={HomeIcons.study}
             label={texts.study}
             onTap={() => open('study', homeDestinations.study?.() ?? null)}
           />
           <SettingItem
-            icon="assets/icons/settings_home.svg"
+            icon={HomeIcons.settings}
             label={texts.settings}
             onTap={() => open('settings', homeDestinations.settings?.(sound(), hint()) ?? null)}
           />
@@ -203,10 +197,18 @@ export function NewSkyHomeScreen() {
 }
 
 /** A home tile: an icon over its label, the whole tile one button. */
-function SettingItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+function SettingItem({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: string /* SVG markup */;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="setting-item tap-feedback" onClick={onTap}>
-      <img src={icon} alt="" style={{ height: DeviceUtil.setSp(33) }} />
+      <InlineIcon svg={icon} size={DeviceUtil.setSp(33)} />
       <span className="setting-item__label" style={{ fontSize: DeviceUtil.setSp(16) }}>
         {label}
       </span>

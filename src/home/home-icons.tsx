@@ -1,0 +1,29 @@
+import playIcon from '../../public/assets/icons/play.svg?raw';
+import settingsIcon from '../../public/assets/icons/settings_home.svg?raw';
+import studyIcon from '../../public/assets/icons/study_home.svg?raw';
+import timerIcon from '../../public/assets/icons/timer.svg?raw';
+import topicsIcon from '../../public/assets/icons/topics_home.svg?raw';
+
+// The home screen's icons are drawn inline from the bundle's own files. As <img>, each SVG builds
+// a document of its own, which on a slow phone costs the launch more main-thread time than the
+// markup itself; the files stay in the bundle for every other use.
+export const HomeIcons = {
+  play: playIcon,
+  timer: timerIcon,
+  topics: topicsIcon,
+  study: studyIcon,
+  settings: settingsIcon,
+} as const;
+
+/** A square icon `size` px across, hidden from assistive technology like the pictures it replaces. */
+export function InlineIcon({ svg, size }: { svg: string; size: number }) {
+  return (
+    <span
+      className="inline-icon"
+      aria-hidden="true"
+      style={{ width: size, height: size }}
+      // Build-time text of our own asset files, never outside input.
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}
