@@ -7,12 +7,13 @@ import topicsIcon from '../../public/assets/icons/topics_home.svg?raw';
 // The home screen's icons are drawn inline from the bundle's own files. As <img>, each SVG builds
 // a document of its own, which on a slow phone costs the launch more main-thread time than the
 // markup itself; the files stay in the bundle for every other use.
+// Trimmed: a line break after </svg> would be a text node of its own, with a font to load.
 export const HomeIcons = {
-  play: playIcon,
-  timer: timerIcon,
-  topics: topicsIcon,
-  study: studyIcon,
-  settings: settingsIcon,
+  play: playIcon.trim(),
+  timer: timerIcon.trim(),
+  topics: topicsIcon.trim(),
+  study: studyIcon.trim(),
+  settings: settingsIcon.trim(),
 } as const;
 
 /** A square icon `size` px across, hidden from assistive technology like the pictures it replaces. */
