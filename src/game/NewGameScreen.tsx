@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
@@ -248,6 +248,15 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     onTimeUp: () => finish(current.current.score + (pendingPoint.current ? 1 : 0), current.current.yourBest),
   };
 
+  const judgedLook =
+    question && play.judged && play.selectedAnswer !== '0'
+      ? play.selectedAnswer === question.correct
+        ? 'Correct'
+        : 'Wrong'
+      : '';
+  // Said a render after the card shows its colour: the text's layout stays out of that frame.
+  const spokenLook = useDeferredValue(judgedLook);
+
   if (!question) return <main className="screen game" />;
 
   const answers: [AnswerLetter, string | undefined][] = [
@@ -257,12 +266,6 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     ['D', question.answerD],
   ];
   const cardHeight = 0.063 * H;
-  const judgedLook =
-    play.judged && play.selectedAnswer !== '0'
-      ? play.selectedAnswer === question.correct
-        ? 'Correct'
-        : 'Wrong'
-      : '';
 
   return (
     <main className="screen game" aria-label="Quiz">
@@ -305,7 +308,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
           )}
         </div>
         <div className="visually-hidden" role="status">
-          {judgedLook}
+          {spokenLook}
         </div>
         <div style={{ flex: 1 }} />
         <button
