@@ -86,8 +86,8 @@ function probe(options: ProbeOptions): void {
         done = true;
         return;
       }
-      // The bank's parse and publication run in the promise callbacks of the copy's IndexedDB
-      // success event; a new task starts after all of them.
+      // The bank's publication runs in the promise callbacks of the copy's IndexedDB complete
+      // event; a new task starts after all of them.
       setTimeout(() => {
         clickAt = now();
         play.click();
@@ -108,7 +108,8 @@ function probe(options: ProbeOptions): void {
     const request = key === undefined ? put.call(this, value) : put.call(this, value, key);
     const path = (value as { path?: unknown } | null)?.path;
     if (typeof path === 'string' && path.endsWith(BANK_FILE)) {
-      request.addEventListener('success', () => {
+      // Stored means committed: the app counts its copy only once the transaction has completed.
+      this.transaction.addEventListener('complete', () => {
         bankStored++;
         check();
       });

@@ -1,6 +1,7 @@
 import type { toast as sonnerToast } from 'sonner';
 import { log } from './log';
 import { DeviceUtil } from './device-util';
+import { showSnackBar } from './messenger';
 import { loadSonner } from './toasts';
 
 type Toast = typeof sonnerToast;
@@ -90,7 +91,12 @@ export const Helpers = {
           },
         });
       },
-      (error: unknown) => log('Toast not shown:', message, error),
+      (error: unknown) => {
+        // The toast code could not be fetched (a release replaced it, or no network before the
+        // offline cache was filled): the message still reaches the user, as a snack bar.
+        log('Toast code did not load', error);
+        showSnackBar(message);
+      },
     );
     return id;
   },

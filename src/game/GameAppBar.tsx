@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation/NavigatorView';
 import { DeviceUtil } from '../core/device-util';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
@@ -26,7 +26,28 @@ export const GameAppBar = memo(function GameAppBar({
 }: GameAppBarProps) {
   const [paused, setPaused] = useState(false);
   const navigator = useNavigator();
-  const pause = useLazyModule(pauseDialogModule, logLoadFailure, paused);
+  // The loader's own copy counts too: a tap below may have fetched the code after a failed first try.
+  const pause = useLazyModule(pauseDialogModule, logLoadFailure) ?? pauseDialogModule.get();
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  // The game pauses only once its dialog can show: a pause without it could not be resumed.
+  const openPause = () => {
+    if (pauseDialogModule.get()) {
+      onPause();
+      setPaused(true);
+      return;
+    }
+    pauseDialogModule.load().then(() => {
+      if (!live.current) return;
+      onPause();
+      setPaused(true);
+    }, logLoadFailure);
+  };
 
   const resume = () => {
     onResume();
@@ -57,10 +78,7 @@ export const GameAppBar = memo(function GameAppBar({
         type="button"
         className="plain-button game-app-bar__pause"
         aria-label="Pause"
-        onClick={() => {
-          onPause();
-          setPaused(true);
-        }}
+        onClick={openPause}
       >
         <img src="assets/icons/pause.svg" alt="" style={{ height: DeviceUtil.setSp(30) }} />
       </button>

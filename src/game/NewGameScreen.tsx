@@ -166,6 +166,8 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const validateAnswer = (q: Question, count: number) => {
     // A judged answer is on its way to the next question: further presses wait for it.
     if (moving.current || ended.current) return;
+    // A hint whose sheet never showed (its code still on the way) must not pop up later.
+    setHint((h) => (h.open ? { ...h, open: false } : h));
     const before = current.current;
     const attempts = before.attempts + 1;
     const next = { ...before, judged: true, attempts };

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { NewGameScreenProps } from '../game/NewGameScreen';
 import { useTexts } from '../app/l10n/AppLocalizations';
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import { useCubit } from '../core/cubit';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { Helpers } from '../core/Helpers';
@@ -41,6 +41,9 @@ export function NewSkyHomeScreen() {
     beginPlayer.current.load(Clips.begin);
   }
 
+  const routeActive = useRouteActive();
+  const active = useRef(routeActive);
+  active.current = routeActive;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -96,7 +99,9 @@ export function NewSkyHomeScreen() {
     starting.current = true;
     const game = await readyGameScreen();
     starting.current = false;
-    if (!mounted.current) return;
+    // While the game's code came, the player may have gone on to another screen or emptied the
+    // topics: the tap then has nothing left to start.
+    if (!mounted.current || !active.current || topicCubit.isQuestionsEmpty()) return;
     topicCubit.startQuiz();
     navigateToGame(game, topicCubit.state.timerOn);
   };

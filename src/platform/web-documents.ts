@@ -2,7 +2,8 @@
 // IndexedDB database "Disc", store "FileStorage", one record per path), so that the plugin reads
 // back every copy made here. The plugin's own write takes three requests in a row (two look-ups,
 // then the put), and each waits for a free moment of the main thread, which at launch is busy
-// drawing the home screen; here a copy is one put, sent before the caller goes on.
+// drawing the home screen; here a copy is one put, sent before the caller goes on. The plugin's
+// check that the path is not a directory is left out: only the app's fixed file names are written.
 
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
@@ -37,11 +38,16 @@ export function openWebDocuments(): Promise<IDBDatabase> {
     request.onsuccess = () => {
       const db = request.result;
       // Another tab upgrading the database closes this connection; the next write opens afresh.
-      db.onversionchange = () => {
-        db.close();
+      const forget = () => {
         if (open === db) open = null;
         opening = null;
       };
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      // Closed by the browser (site data cleared, storage evicted): the next write opens afresh.
+      db.onclose = forget;
       open = db;
       resolve(db);
     };
@@ -56,12 +62,15 @@ export function openWebDocuments(): Promise<IDBDatabase> {
 
 function put(db: IDBDatabase, record: StoredFile): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction([STORE], 'readwrite');
+    // Relaxed: the copy is made again at every load, so it need not wait for the disk's flush.
+    const transaction = db.transaction([STORE], 'readwrite', { durability: 'relaxed' });
     const request = transaction.objectStore(STORE).put(record);
-    // Settles as the plugin's own write does: once the put has succeeded.
-    request.onsuccess = () => resolve();
+    // A put can succeed and its transaction still fail at commit (a full disk is reported there):
+    // the copy counts as stored only once the transaction has completed.
+    transaction.oncomplete = () => resolve();
     request.onerror = () => reject(request.error ?? new Error(`Storing ${record.path} failed`));
     transaction.onabort = () => reject(transaction.error ?? new Error(`Storing ${record.path} was aborted`));
+    transaction.onerror = () => reject(transaction.error ?? new Error(`Storing ${record.path} failed`));
   });
 }
 
