@@ -11,13 +11,10 @@ import { MyApp, startTopics } from './app/MyApp';
 import { registerRoutes } from './app/routes';
 import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
-import { BANK_ASSET_PATH } from './bank/bank-loader';
-import { warmUpDocuments, webAssetBundle } from './platform/files';
+import { warmUpDocuments } from './platform/files';
 import { registerServiceWorker } from './platform/service-worker';
 
 async function main(): Promise<void> {
-  // The question bank is the first thing a play needs: start reading it before anything else.
-  webAssetBundle.prefetch(BANK_ASSET_PATH);
   warmUpDocuments();
   registerRoutes();
   await initializeDependencies();

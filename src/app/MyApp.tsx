@@ -6,7 +6,8 @@ import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { log } from '../core/log';
 import { SnackBarHost } from '../core/messenger';
 import { useCubit } from '../core/cubit';
-import { loadedSonner, onSonnerLoaded } from '../core/toasts';
+import { useLoadedModule } from '../core/lazy-module';
+import { sonnerModule } from '../core/toasts';
 import { NewSkyHomeScreen } from '../home/NewSkyHomeScreen';
 import { TopicCubit } from '../topics/TopicCubit';
 import { TopicCubitContext, useTopicCubit, type TopicCubitSource } from '../topics/topic-cubit-context';
@@ -56,14 +57,7 @@ export function startTopics(): TopicCubit {
 
 /** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
 function AlertHost() {
-  const [sonner, setSonner] = useState(loadedSonner);
-  useEffect(() => {
-    const stop = onSonnerLoaded((module) => setSonner(() => module));
-    // Loaded between the first render and this effect: nothing would call back any more.
-    const already = loadedSonner();
-    if (already) setSonner(() => already);
-    return () => void stop();
-  }, []);
+  const sonner = useLoadedModule(sonnerModule);
   if (!sonner) return null;
   const { Toaster } = sonner;
   return (

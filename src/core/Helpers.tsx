@@ -2,7 +2,7 @@ import type { toast as sonnerToast } from 'sonner';
 import { log } from './log';
 import { DeviceUtil } from './device-util';
 import { showSnackBar } from './messenger';
-import { loadSonner } from './toasts';
+import { sonnerModule } from './toasts';
 
 type Toast = typeof sonnerToast;
 
@@ -75,7 +75,7 @@ export const Helpers = {
   alert(message: string): string {
     const id = randomUuid();
     // Alerts made before the toast code is in show in the order they were made, once it is.
-    loadSonner().then(
+    sonnerModule.load().then(
       ({ toast }) => {
         closeAll(toast);
         toast.custom(() => <AlertToast id={id} message={message} toast={toast} />, {

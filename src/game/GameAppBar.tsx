@@ -26,8 +26,7 @@ export const GameAppBar = memo(function GameAppBar({
 }: GameAppBarProps) {
   const [paused, setPaused] = useState(false);
   const navigator = useNavigator();
-  // The loader's own copy counts too: a tap below may have fetched the code after a failed first try.
-  const pause = useLazyModule(pauseDialogModule, logLoadFailure) ?? pauseDialogModule.get();
+  const pause = useLazyModule(pauseDialogModule, logLoadFailure);
   const live = useRef(true);
   useEffect(
     () => () => {

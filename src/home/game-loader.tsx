@@ -1,22 +1,12 @@
 import { lazy, type ComponentType } from 'react';
+import { lazyModule } from '../core/lazy-module';
 import type { NewGameScreenProps } from '../game/NewGameScreen';
-
-type GameModule = typeof import('../game/NewGameScreen');
 
 // The game stays out of the start-up bundle. Its first screen's code is small and loads beside the
 // bank, so PLAY finds it in; its dialog and sheet load once the game is on screen.
-let loaded: GameModule | null = null;
-let loading: Promise<GameModule> | null = null;
+const gameModule = lazyModule(() => import('../game/NewGameScreen'));
 
-export function preloadGame(): Promise<GameModule> {
-  loading ??= import('../game/NewGameScreen').then((module) => {
-    loaded = module;
-    return module;
-  });
-  return loading;
-}
-
-const LazyGame = lazy(() => preloadGame().then((module) => ({ default: module.NewGameScreen })));
+const LazyGame = lazy(() => gameModule.load().then((module) => ({ default: module.NewGameScreen })));
 
 // PLAY waits this long for the game's code before it shows a screen that waits for it instead.
 const GAME_WAIT_MS = 1500;
@@ -27,15 +17,16 @@ const GAME_WAIT_MS = 1500;
  * limit, after which it takes the screen that waits for the code.
  */
 export async function readyGameScreen(): Promise<ComponentType<NewGameScreenProps>> {
+  const loaded = gameModule.get();
   if (loaded) return loaded.NewGameScreen;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), GAME_WAIT_MS)));
-  const module = await Promise.race([preloadGame().catch(() => ((loading = null), null)), late]);
+  const module = await Promise.race([gameModule.load().catch(() => null), late]);
   clearTimeout(timer);
   return module?.NewGameScreen ?? LazyGame;
 }
 
 /** Starts loading the game; a failed download is tried again by the next call or by PLAY. */
 export function startLoadingGame(): void {
-  void preloadGame().catch(() => (loading = null));
+  gameModule.load().catch(() => undefined);
 }

@@ -21,27 +21,8 @@ async function fetchAsset(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-// Reads started early at launch, each handed to the first reader of its path and then forgotten,
-// so that every later read fetches afresh.
-const earlyReads = new Map<string, Promise<Uint8Array>>();
-
-export const webAssetBundle: AssetBundle & { prefetch(path: string): void } = {
-  read(path) {
-    const early = earlyReads.get(path);
-    if (early) {
-      earlyReads.delete(path);
-      return early;
-    }
-    return fetchAsset(path);
-  },
-  /** Starts reading an asset now, for a read that comes a little later. */
-  prefetch(path) {
-    if (earlyReads.has(path)) return;
-    const reading = fetchAsset(path);
-    reading.catch(() => undefined);
-    earlyReads.set(path, reading);
-  },
-};
+// The bank's early download is the page head's preload, which this fetch picks up.
+export const webAssetBundle: AssetBundle = { read: fetchAsset };
 
 /** Opens the documents folder ahead of the first copy. */
 export function warmUpDocuments(): void {
