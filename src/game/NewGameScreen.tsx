@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'reac
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
+import { afterNextPaint } from '../core/after-paint';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
@@ -150,18 +151,30 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
 
   const playClip = (player: AudioPlayer | undefined, path: string) => {
     if (!player) return;
-    // Reload after each play so that the next one starts from the beginning.
-    void player.play().then(() => {
-      player.stop();
-      player.load(path);
+    // Starting a clip costs the main thread a few milliseconds: the judged colour goes first.
+    afterNextPaint(() => {
+      if (ended.current) return;
+      // Reload after each play so that the next one starts from the beginning.
+      void player.play().then(() => {
+        player.stop();
+        player.load(path);
+      });
     });
   };
 
   const question: Question | undefined = quiz[Math.min(play.questionIndex, quiz.length - 1)];
 
-  const selectAnswer = (letter: AnswerLetter) => {
-    setPlay((p) => ({ ...p, selectedAnswer: letter, judged: false }));
-  };
+  // One stable tap action per letter, so that a judgement redraws only the card whose look changes.
+  const [cardTaps] = useState(() => {
+    const selectAnswer = (letter: AnswerLetter) =>
+      setPlay((p) => ({ ...p, selectedAnswer: letter, judged: false }));
+    return {
+      A: () => selectAnswer('A'),
+      B: () => selectAnswer('B'),
+      C: () => selectAnswer('C'),
+      D: () => selectAnswer('D'),
+    } satisfies Record<AnswerLetter, () => void>;
+  });
 
   const validateAnswer = (q: Question, count: number) => {
     // A judged answer is on its way to the next question: further presses wait for it.
@@ -304,7 +317,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
                 selectedAnswer={play.selectedAnswer}
                 correctAnswer={question.correct}
                 judged={play.judged}
-                onTap={() => selectAnswer(letter)}
+                onTap={cardTaps[letter]}
               />
             ),
           )}

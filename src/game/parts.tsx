@@ -51,7 +51,23 @@ interface AnswerCardProps {
   onTap: () => void;
 }
 
-export function AnswerCard({
+/**
+ * A judgement changes the look of one card only: the others keep their drawing as long as their
+ * look, their text and their size are what they were.
+ */
+function sameCard(before: AnswerCardProps, after: AnswerCardProps): boolean {
+  const look = (p: AnswerCardProps) => answerCardLook(p.letter, p.selectedAnswer, p.correctAnswer, p.judged);
+  return (
+    before.height === after.height &&
+    before.letter === after.letter &&
+    before.answer === after.answer &&
+    before.onTap === after.onTap &&
+    (before.selectedAnswer === before.letter) === (after.selectedAnswer === after.letter) &&
+    look(before) === look(after)
+  );
+}
+
+export const AnswerCard = memo(function AnswerCard({
   height,
   letter,
   answer,
@@ -80,7 +96,7 @@ export function AnswerCard({
       <span className="answer-card__text">{answer}</span>
     </button>
   );
-}
+}, sameCard);
 
 export function FunctionButton({
   height,

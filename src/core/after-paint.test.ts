@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './after-paint';
+
+describe('afterNextPaint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs the task once, after the next frame, and not again when the fallback comes due', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const task = vi.fn();
+    afterNextPaint(task, 100);
+    vi.advanceTimersByTime(10);
+    expect(task).not.toHaveBeenCalled();
+    frames.shift()?.(0);
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the task after the fallback when no frame is drawn, and once only if one comes later', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const task = vi.fn();
+    afterNextPaint(task, 100);
+    vi.advanceTimersByTime(100);
+    expect(task).toHaveBeenCalledTimes(1);
+    frames.shift()?.(0);
+    vi.advanceTimersByTime(10);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+});
