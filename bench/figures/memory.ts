@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
-import {
-  answerButton,
-  card,
-  currentQuestion,
-  playButton,
-  quiz,
-  RETURNING_USER,
-  scoreScreen,
-} from '../lib/app.ts';
+import type { CDPSession, Page } from '@playwright/test';
+import { RETURNING_USER } from '../lib/app.ts';
 import { cdp, heapAfterGc, heapWithoutCode, withContext } from '../lib/browser.ts';
 import type { Env, Figure } from '../lib/env.ts';
-import { bankStored, homeReady, installProbe } from '../lib/probe.ts';
+import { homeReady, installProbe } from '../lib/probe.ts';
 import { summarise, times, type Paired } from '../lib/report.ts';
 
 const PLAYS = 20;
@@ -22,35 +14,120 @@ const RIGHT_PAUSE_MS = 500;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /**
+ * The page-side half of the driver, set up once: where the controls are and what the screen shows.
+ * Everything the driver runs inside the page shares the app's heap, and its compiled code with it;
+ * Playwright's locators (selector engine, accessible names, hit-target checks) grew that heap by
+ * about 0.2 MB of their own code over 20 plays. This driver reads the page with a few DOM calls and
+ * clicks through the input pipeline, as a finger would.
+ */
+const LOOK = `globalThis.__look = () => {
+  const spot = (element) => {
+    if (!element || element.disabled) return null;
+    const r = element.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return null;
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    // Only a control that a tap there would reach, on a screen that has stopped sliding.
+    for (let e = element; e; e = e.parentElement) {
+      if (e.getAnimations().some((a) => a.playState === 'running')) return null;
+    }
+    return element.contains(document.elementFromPoint(x, y)) ? [x, y] : null;
+  };
+  const text = (element) => element.textContent.replace(/\\s+/g, ' ').trim();
+  const name = (element) => element.getAttribute('aria-label') ?? text(element);
+  const button = (root, wanted) => [...root.querySelectorAll('button')].find((b) => name(b) === wanted) ?? null;
+  const score = document.querySelector('main[aria-label="Score"]');
+  if (score) return { screen: 'score', home: spot(button(score, 'Home')) };
+  const quiz = document.querySelector('main[aria-label="Quiz"]');
+  if (quiz) {
+    return {
+      screen: 'quiz',
+      question: quiz.querySelector('p')?.textContent.trim() ?? '',
+      cards: [...quiz.querySelectorAll('button[aria-pressed]')].map((b) => [text(b), spot(b)]),
+      answer: spot(button(quiz, 'Answer')),
+    };
+  }
+  return { screen: 'home', play: spot(button(document, 'PLAY')) };
+}`;
+
+type Spot = [number, number] | null;
+type Look =
+  | { screen: 'score'; home: Spot }
+  | { screen: 'quiz'; question: string; cards: [string, Spot][]; answer: Spot }
+  | { screen: 'home'; play: Spot };
+
+const POLL_MS = 10;
+const WAIT_MS = 20_000;
+
+async function evaluate<T>(session: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`The page failed on ${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** Polls the screen until `pick` finds what it waits for. */
+async function until<T>(session: CDPSession, what: string, pick: (look: Look) => T | null): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const look = await evaluate<Look>(session, '__look()');
+    const found = pick(look);
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error(`The play never reached ${what}; the screen: ${JSON.stringify(look)}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * Taps the control `pick` finds once it has stopped moving: a screen that slides in carries its
+ * controls along, and a tap at a point read a moment earlier could land on a neighbour.
+ */
+async function tap(page: Page, session: CDPSession, what: string, pick: (look: Look) => Spot): Promise<void> {
+  let before: Spot = null;
+  const [x, y] = await until(session, what, (look) => {
+    const spot = pick(look);
+    const steady = spot !== null && before !== null && spot[0] === before[0] && spot[1] === before[1];
+    before = spot;
+    return steady ? spot : null;
+  });
+  await page.mouse.click(x, y);
+}
+
+/**
  * PLAY, every question answered right, the score screen, Home. The page's clock skips the pause
  * after each answer, so a play takes seconds instead of half a minute.
  */
-async function playOnce(page: Page, env: Env): Promise<void> {
-  await playButton(page).click();
-  await answerButton(page).waitFor();
+async function playOnce(page: Page, session: CDPSession, env: Env): Promise<void> {
+  await tap(page, session, 'PLAY', (look) => (look.screen === 'home' ? look.play : null));
+  let previous = '';
   for (;;) {
-    const question = await currentQuestion(page, env.bank);
-    await card(page, question.right).click();
-    await answerButton(page).click();
+    const shown = await until(session, 'the next question or the score screen', (look) =>
+      look.screen === 'score' || (look.screen === 'quiz' && look.question !== previous && look.question !== '')
+        ? look
+        : null,
+    );
+    if (shown.screen !== 'quiz') break;
+    const right = env.bank.rightAnswers.get(shown.question);
+    if (right === undefined) throw new Error(`The game shows a question the bank does not have: "${shown.question}"`);
+    const wanted = right.replace(/\s+/g, ' ').trim();
+    await tap(page, session, `the right answer "${wanted}"`, (look) =>
+      look.screen === 'quiz' && look.question === shown.question
+        ? (look.cards.find(([text]) => text === wanted)?.[1] ?? null)
+        : null,
+    );
+    await tap(page, session, 'Answer enabled', (look) => (look.screen === 'quiz' ? look.answer : null));
     await page.clock.runFor(RIGHT_PAUSE_MS);
-    await scoreScreen(page)
-      .or(quiz(page).getByRole('paragraph').filter({ hasNotText: question.text }))
-      .first()
-      .waitFor();
-    if (await scoreScreen(page).isVisible()) break;
+    previous = shown.question;
   }
-  const copies = await bankStored(page);
-  await scoreScreen(page).getByRole('button', { name: 'Home', exact: true }).click();
-  await playButton(page).waitFor();
+  const copies = await evaluate<number>(session, '__probe.bankStored()');
+  await tap(page, session, 'Home on the score screen', (look) => (look.screen === 'score' ? look.home : null));
   // A new home screen reloads the bank; the play after it starts once that load has landed.
-  await page
-    .waitForFunction((before) => {
-      const probe = (window as unknown as { __probe: { bankStored(): number } }).__probe;
-      return probe.bankStored() > before;
-    }, copies)
-    .catch(() => {
+  const deadline = Date.now() + WAIT_MS;
+  while ((await evaluate<number>(session, '__probe.bankStored()')) <= copies) {
+    if (Date.now() > deadline) {
       throw new Error('the home screen reached from the score screen never stored a new copy of the bank');
-    });
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 interface Readings {
@@ -69,12 +146,13 @@ async function run(env: Env): Promise<Readings> {
     await page.goto(env.appUrl);
     await homeReady(page);
     const session = await cdp(page);
-    await playOnce(page, env);
+    await evaluate(session, LOOK);
+    await playOnce(page, session, env);
     const afterOne = await heapAfterGc(session);
     const objectsAfterOne = await heapWithoutCode(session);
     let afterHalf = afterOne;
     for (let play = 2; play <= PLAYS; play++) {
-      await playOnce(page, env);
+      await playOnce(page, session, env);
       if (play === PLAYS / 2) afterHalf = await heapAfterGc(session);
     }
     const afterAll = await heapAfterGc(session);
