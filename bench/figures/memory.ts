@@ -1,9 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { RETURNING_USER } from '../lib/app.ts';
-import { cdp, heapAfterGc, heapWithoutCode, withContext } from '../lib/browser.ts';
+import { cdp, heapAfterGc, heapBreakdown, type HeapBreakdown, withContext } from '../lib/browser.ts';
 import type { Env, Figure } from '../lib/env.ts';
 import { homeReady, installProbe } from '../lib/probe.ts';
-import { summarise, times, type Paired } from '../lib/report.ts';
+import { summarise, times, type Paired, type Row } from '../lib/report.ts';
 
 const PLAYS = 20;
 const BUDGET = 1.1;
@@ -134,9 +134,9 @@ interface Readings {
   afterOne: number;
   afterHalf: number;
   afterAll: number;
-  /** The heap snapshot without compiled code, after 1 play and after all. */
-  objectsAfterOne: number;
-  objectsAfterAll: number;
+  /** The heap snapshot's objects and compiled code, after 1 play and after all. */
+  snapshotAfterOne: HeapBreakdown;
+  snapshotAfterAll: HeapBreakdown;
 }
 
 async function run(env: Env): Promise<Readings> {
@@ -149,14 +149,14 @@ async function run(env: Env): Promise<Readings> {
     await evaluate(session, LOOK);
     await playOnce(page, session, env);
     const afterOne = await heapAfterGc(session);
-    const objectsAfterOne = await heapWithoutCode(session);
+    const snapshotAfterOne = await heapBreakdown(session);
     let afterHalf = afterOne;
     for (let play = 2; play <= PLAYS; play++) {
       await playOnce(page, session, env);
       if (play === PLAYS / 2) afterHalf = await heapAfterGc(session);
     }
     const afterAll = await heapAfterGc(session);
-    return { afterOne, afterHalf, afterAll, objectsAfterOne, objectsAfterAll: await heapWithoutCode(session) };
+    return { afterOne, afterHalf, afterAll, snapshotAfterOne, snapshotAfterAll: await heapBreakdown(session) };
   });
 }
 
@@ -177,9 +177,16 @@ export const memory: Figure = {
     const whole = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterOne })));
     // A leak keeps growing; code the engine compiles for the hot paths levels off after a few plays.
     const late = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterHalf })));
-    const objects = summarise(
-      runs.map((r): Paired => ({ value: r.objectsAfterAll, reference: r.objectsAfterOne })),
-    );
+    const part = (key: keyof HeapBreakdown) =>
+      summarise(runs.map((r): Paired => ({ value: r.snapshotAfterAll[key], reference: r.snapshotAfterOne[key] })));
+    const info = (figure: string, { value, reference, ratio }: ReturnType<typeof summarise>): Row => ({
+      figure,
+      value: mb(value),
+      reference: `${mb(reference)} after 1 play`,
+      ratio: times(ratio),
+      budget: '-',
+      met: null,
+    });
     return [
       {
         figure: `JS heap after ${PLAYS} plays`,
@@ -197,14 +204,8 @@ export const memory: Figure = {
         budget: '-',
         met: null,
       },
-      {
-        figure: `  without compiled code (snapshot)`,
-        value: mb(objects.value),
-        reference: `${mb(objects.reference)} after 1 play`,
-        ratio: times(objects.ratio),
-        budget: '-',
-        met: null,
-      },
+      info('  objects alone (snapshot)', part('objects')),
+      info('  compiled code alone (snapshot)', part('code')),
     ];
   },
 };

@@ -77,11 +77,19 @@ export async function heapAfterGc(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** What a heap snapshot holds, in bytes: the page's objects, and the engine's compiled code. */
+export interface HeapBreakdown {
+  /** Objects, strings, arrays, closures and the engine's own tables: what the page's code keeps. */
+  objects: number;
+  /** Machine code, bytecode and their side tables, which the engine grows as code gets hot. */
+  code: number;
+}
+
 /**
- * Bytes of the heap snapshot outside the engine's compiled code (machine code, bytecode and their
- * tables): what the app's own objects and strings hold, after a forced collection.
+ * The heap snapshot after a forced collection, split into objects and compiled code. The
+ * browser's own (native) objects appear in a snapshot but not in the JS heap, and count in neither.
  */
-export async function heapWithoutCode(session: CDPSession): Promise<number> {
+export async function heapBreakdown(session: CDPSession): Promise<HeapBreakdown> {
   await heapAfterGc(session);
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -99,12 +107,15 @@ export async function heapWithoutCode(session: CDPSession): Promise<number> {
   const typeNames = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const code = typeNames.indexOf('code');
-  let bytes = 0;
+  const codeType = typeNames.indexOf('code');
+  const nativeType = typeNames.indexOf('native');
+  const breakdown: HeapBreakdown = { objects: 0, code: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] !== code) bytes += snapshot.nodes[i + sizeAt];
+    const type = snapshot.nodes[i + typeAt];
+    if (type === codeType) breakdown.code += snapshot.nodes[i + sizeAt];
+    else if (type !== nativeType) breakdown.objects += snapshot.nodes[i + sizeAt];
   }
-  return bytes;
+  return breakdown;
 }
 
 /** Runs `body` with a fresh context and always closes it, whatever happens inside. */
