@@ -1,12 +1,37 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+// The faces the home screen sets its text in. Fetched from the page head, they are in before the
+// first layout: text laid out while its face is still on the way costs that layout about twice
+// its time, and a second layout once the face arrives.
+const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|500|700|800)-normal-[\w-]+\.woff2$/;
+
+function preloadFirstScreenFaces(): Plugin {
+  return {
+    name: 'preload-first-screen-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const faces = Object.keys(context.bundle ?? {}).filter((file) => FIRST_SCREEN_FACES.test(file));
+        return faces.sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 // Relative base: the same build runs from the web server and from the native shells' file origin.
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    preloadFirstScreenFaces(),
     VitePWA({
       // A new version waits until the next launch, or until the user accepts it on the home screen.
       registerType: 'prompt',
