@@ -15,7 +15,6 @@ import { CountdownController } from './countdown';
 import { GameAppBar } from './GameAppBar';
 import { NewScoreScreen } from './NewScoreScreen';
 import { AnswerCard, QuestionCard } from './parts';
-import './game.css';
 
 // The hint sheet (its drawer library) is not needed for the first question: it loads while that
 // question is on screen.

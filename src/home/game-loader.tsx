@@ -1,6 +1,9 @@
 import { lazy, type ComponentType } from 'react';
 import { lazyModule } from '../core/lazy-module';
 import type { NewGameScreenProps } from '../game/NewGameScreen';
+// The game's few rules ride with the start-up styles: as the game chunk's own sheet, they were
+// added to the page during the launch, which restyled the whole home screen.
+import '../game/game.css';
 
 // The game stays out of the start-up bundle. Its first screen's code is small and loads beside the
 // bank, so PLAY finds it in; its dialog and sheet load once the game is on screen.
