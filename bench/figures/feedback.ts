@@ -28,7 +28,7 @@ const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 type Verdict = 'right' | 'wrong';
 
-/** A press of Answer on a chosen card: a right one turns green; a wrong one turns red and opens the hint sheet. */
+/** A press of Answer on a chosen card: a right one turns green; a wrong one turns red, and the hint sheet opens after. */
 async function app(env: Env, verdict: Verdict): Promise<number> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, { prefs: RETURNING_USER, timings: true });
@@ -97,7 +97,7 @@ export const feedback: Figure = {
     };
     return [
       row(`Answer feedback, right answer (CPU /${CPU_SLOWDOWN})`, right, true),
-      row('  wrong answer (hint sheet opens)', wrong, false),
+      row('  wrong answer (red card; the hint sheet follows)', wrong, false),
     ];
   },
 };

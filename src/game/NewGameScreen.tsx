@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../app/l10n/AppLocalizations';
 import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import type { AnswerLetter, Question } from '../bank/question';
@@ -222,7 +222,14 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       });
       return;
     }
-    setHint((h) => ({ text: q.hint, open: true, key: h.key + 1 }));
+    // The red card first, the sheet in a render of its own: opening the sheet costs more than a
+    // frame, and the judgement must not wait for it.
+    startTransition(() =>
+      // Unless the player has moved on meanwhile: another card, another question, the end.
+      setHint((h) =>
+        ended.current || current.current !== next ? h : { text: q.hint, open: true, key: h.key + 1 },
+      ),
+    );
   };
 
   const onPause = useCallback(() => timerController.pause(), [timerController]);
