@@ -28,7 +28,10 @@ const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 type Verdict = 'right' | 'wrong';
 
-/** A press of Answer on a chosen card: a right one turns green; a wrong one turns red, and the hint sheet opens after. */
+/**
+ * A press of Answer on a chosen card: a right one turns green; a wrong one turns red, and the hint
+ * sheet opens after.
+ */
 async function app(env: Env, verdict: Verdict): Promise<number> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, { prefs: RETURNING_USER, timings: true });
