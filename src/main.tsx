@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   setFirstRun(await isFirstRun());
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');
-  createRoot(container).render(<MyApp />);
+  // A page that fails to draw is caught by its route's error boundary, which says so on screen and
+  // logs it; the console stays for faults nothing has handled.
+  createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(<MyApp />);
   // The home screen installs the offline cache once the bank is in; this covers a first launch
   // that never reaches it (the introduction and the sign-up come first).
   window.addEventListener('load', () => setTimeout(() => void registerServiceWorker(), 5000), { once: true });

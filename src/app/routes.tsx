@@ -1,17 +1,17 @@
-import { lazy } from 'react';
+import { retryableLazy } from '../core/lazy-module';
 import { homeDestinations } from '../home/destinations';
 import { introDestinations } from '../intro/destinations';
 import { settingsDestinations } from '../settings/destinations';
 import { registerIntroduction } from './MyApp';
 
 // Screens away from the home screen load on first use, which keeps the start-up bundle small.
-const NewTopicScreen = lazy(() => import('../topics/NewTopicScreen').then((m) => ({ default: m.NewTopicScreen })));
-const NewSettingsTabScreen = lazy(() =>
-  import('../settings/NewSettingsTabScreen').then((m) => ({ default: m.NewSettingsTabScreen })),
+const NewTopicScreen = retryableLazy(() => import('../topics/NewTopicScreen').then((m) => m.NewTopicScreen));
+const NewSettingsTabScreen = retryableLazy(() =>
+  import('../settings/NewSettingsTabScreen').then((m) => m.NewSettingsTabScreen),
 );
-const NewStudyScreen = lazy(() => import('../study/NewStudyScreen').then((m) => ({ default: m.NewStudyScreen })));
-const OnBoarding = lazy(() => import('../intro/OnBoarding').then((m) => ({ default: m.OnBoarding })));
-const SubscribeScreen = lazy(() => import('../subscribe/SubscribeScreen').then((m) => ({ default: m.SubscribeScreen })));
+const NewStudyScreen = retryableLazy(() => import('../study/NewStudyScreen').then((m) => m.NewStudyScreen));
+const OnBoarding = retryableLazy(() => import('../intro/OnBoarding').then((m) => m.OnBoarding));
+const SubscribeScreen = retryableLazy(() => import('../subscribe/SubscribeScreen').then((m) => m.SubscribeScreen));
 
 /** Wires screens to the places that open them, so no screen imports another's internals. */
 export function registerRoutes(): void {

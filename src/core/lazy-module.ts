@@ -1,4 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import {
+  createElement,
+  lazy,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactElement,
+} from 'react';
 
 /**
  * A module loaded on demand and kept once it is in. Unlike React.lazy it never suspends: a part
@@ -68,4 +76,44 @@ export function useLazyModule<T>(
     };
   }, [lazy, module, onError, retryKey]);
   return module;
+}
+
+// Screens whose download failed, each ready to start afresh when asked.
+const failedScreens = new Set<() => void>();
+
+/**
+ * React.lazy for a screen, except that a failed download is not kept for good: React.lazy keeps
+ * the failure and would fail that screen until the app restarts. After `retryFailedScreens` (an
+ * error boundary calls it once the failure is shown) the next render downloads again.
+ */
+export function retryableLazy<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement {
+  const make = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          // Not at once: a fresh screen in the render that reports the failure would download
+          // again and again, and the failure would never be shown.
+          failedScreens.add(reset);
+          throw error;
+        },
+      ),
+    );
+  const reset = () => {
+    current = make();
+  };
+  let current = make();
+  return function RetryableLazy(props: P) {
+    const Screen = current;
+    return createElement(Screen, props);
+  };
+}
+
+/** Lets every screen whose download failed try again on its next render. */
+export function retryFailedScreens(): void {
+  const resets = [...failedScreens];
+  failedScreens.clear();
+  for (const reset of resets) reset();
 }

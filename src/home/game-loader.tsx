@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from 'react';
-import { lazyModule } from '../core/lazy-module';
+import type { ComponentType } from 'react';
+import { lazyModule, retryableLazy } from '../core/lazy-module';
 import type { NewGameScreenProps } from '../game/NewGameScreen';
 // The game's few rules ride with the start-up styles: as the game chunk's own sheet, they were
 // added to the page during the launch, which restyled the whole home screen.
@@ -9,7 +9,7 @@ import '../game/game.css';
 // bank, so PLAY finds it in; its dialog and sheet load once the game is on screen.
 const gameModule = lazyModule(() => import('../game/NewGameScreen'));
 
-const LazyGame = lazy(() => gameModule.load().then((module) => ({ default: module.NewGameScreen })));
+const LazyGame = retryableLazy(() => gameModule.load().then((module) => module.NewGameScreen));
 
 // PLAY waits this long for the game's code before it shows a screen that waits for it instead.
 const GAME_WAIT_MS = 1500;

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Navigator, RouteEntry, Transition } from './Navigator';
+import { RouteErrorBoundary } from './RouteFailure';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -144,7 +145,9 @@ function RouteView({
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <RouteKeyContext.Provider value={route.key}>
-        <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
+        <RouteErrorBoundary>
+          <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
+        </RouteErrorBoundary>
       </RouteKeyContext.Provider>
     </div>
   );

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test';
+import { openHome, playButton, setUp, expect, test } from './fixtures/app.ts';
+import { watchErrors } from './fixtures/faults.ts';
+import { screen } from './fixtures/outside.ts';
+
+const tile = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name, exact: true });
+
+// Offline before the offline cache was filled: the code of a screen opened for the first time
+// cannot be fetched.
+const CASES = [
+  { what: 'Study', chunk: 'NewStudyScreen', open: (page: Page) => tile(page, 'Study').click(), shown: 'Study' },
+  { what: 'Topics', chunk: 'NewTopicScreen', open: (page: Page) => tile(page, 'Topics').click(), shown: 'Topics' },
+  { what: 'the game', chunk: 'NewGameScreen', open: (page: Page) => playButton(page).click(), shown: 'Quiz' },
+];
+
+test.describe('a screen whose code cannot be fetched', () => {
+  for (const { what, chunk, open, shown } of CASES) {
+    test(`${what}: says so, goes back, and opens once the code comes`, async ({ page }) => {
+      const errors = watchErrors(page, [/net::ERR_INTERNET_DISCONNECTED/]);
+      let refused = true;
+      await page.route(`**/assets/${chunk}-*.js`, (route) =>
+        refused ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await setUp(page);
+      await openHome(page);
+      await open(page);
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('This page could not be opened.');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(playButton(page)).toBeVisible();
+
+      await open(page);
+      await expect(failure).toBeVisible();
+      refused = false;
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await expect(screen(page, shown)).toBeVisible();
+      await expect(failure).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+  }
+});
