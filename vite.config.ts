@@ -8,6 +8,51 @@ import type { Plugin } from 'vite';
 // its time, and a second layout once the face arrives.
 const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|500|700|800)-normal-[\w-]+\.woff2$/;
 
+// The screens that load on first use (src/app/routes.tsx): their files are fetched ahead once the
+// home screen is idle, so that they open at once, and offline in a first visit too.
+const SCREENS_FETCHED_AHEAD =
+  /\/src\/(topics\/NewTopicScreen|settings\/NewSettingsTabScreen|study\/NewStudyScreen|intro\/OnBoarding|subscribe\/SubscribeScreen)\.tsx$/;
+
+/** Lists those screens' files (code, shared code, styles, workers) in the page, for the app to fetch. */
+function listScreenFiles(): Plugin {
+  return {
+    name: 'list-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          // Script files the code loads by address, such as the PDF reader's worker.
+          for (const asset of chunk.viteMetadata?.importedAssets ?? []) {
+            if (/\.m?js$/.test(asset)) files.add(asset);
+          }
+          // What the screen loads later on its own (the PDF reader) is part of the screen.
+          for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isDynamicEntry && SCREENS_FETCHED_AHEAD.test(chunk.facadeModuleId ?? '')) {
+            visit(chunk.fileName);
+          }
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'screen-files' },
+            children: JSON.stringify([...files].sort()),
+            injectTo: 'body' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 function preloadFirstScreenFaces(): Plugin {
   return {
     name: 'preload-first-screen-faces',
@@ -32,6 +77,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFaces(),
+    listScreenFiles(),
     VitePWA({
       // A new version waits until the next launch, or until the user accepts it on the home screen.
       registerType: 'prompt',

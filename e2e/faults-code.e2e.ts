@@ -40,3 +40,37 @@ test.describe('a screen whose code cannot be fetched', () => {
     });
   }
 });
+
+test.describe('screens fetched ahead', () => {
+  test('once the home screen is idle, the files of the screens that load on first use are fetched', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await setUp(page);
+    await openHome(page);
+    // Code, styles and the PDF reader with its worker. (Whether a later load takes them from the
+    // browser's cache cannot be seen here: Playwright turns that cache off for routed pages.)
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+          .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]+\.(m?js|css)$/, '.$1')),
+      );
+    const expected = [
+      '/assets/NewStudyScreen.js',
+      '/assets/NewStudyScreen.css',
+      '/assets/NewTopicScreen.js',
+      '/assets/NewSettingsTabScreen.js',
+      '/assets/OnBoarding.js',
+      '/assets/SubscribeScreen.js',
+      '/assets/pdf.js',
+      '/assets/pdf.worker.min.mjs',
+    ];
+    await expect.poll(fetched).toEqual(expect.arrayContaining(expected));
+    // Fetched, not run: the home screen is still the only screen.
+    await expect(playButton(page)).toBeVisible();
+    expect(await page.locator('main').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { useNavigator, useRouteActive } from '../app/navigation/NavigatorView';
 import { useCubit } from '../core/cubit';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { Helpers } from '../core/Helpers';
+import { fetchScreensAheadWhenIdle } from '../app/fetch-ahead';
 import { preloadSonnerWhenIdle } from '../core/toasts';
 import { log } from '../core/log';
 import { getPreferences, peekPreferences, PrefDefaults, readHint, readSound } from '../core/preference-keys';
@@ -62,6 +63,7 @@ export function NewSkyHomeScreen() {
         .catch((error: unknown) => log('initTopicsCubit failed:', error))
         .finally(() => {
           preloadSonnerWhenIdle();
+          fetchScreensAheadWhenIdle();
           void registerServiceWorker();
         });
       void getPreferences().then((store) => (prefs.current = store));
