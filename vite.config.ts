@@ -3,10 +3,11 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 
-// The faces the home screen sets its text in. Fetched from the page head, they are in before the
-// first layout: text laid out while its face is still on the way costs that layout about twice
-// its time, and a second layout once the face arrives.
-const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|500|700|800)-normal-[\w-]+\.woff2$/;
+// The faces both first screens (home and the introduction) set their text in. Fetched from the
+// page head, they are in before the first layout: text laid out while its face is still on the way
+// costs that layout about twice its time, and a second layout once the face arrives. A face that
+// only one of them uses would be reported as preloaded for nothing on the other.
+const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|700|800)-normal-[\w-]+\.woff2$/;
 
 // The screens that load on first use (src/app/routes.tsx): their files are fetched ahead once the
 // home screen is idle, so that they open at once, and offline in a first visit too.

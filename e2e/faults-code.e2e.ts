@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { openHome, playButton, setUp, expect, test } from './fixtures/app.ts';
+import {
+  answer,
+  currentQuestion,
+  hintSheet,
+  openHome,
+  pauseDialog,
+  playButton,
+  quiz,
+  setUp,
+  wrongAnswers,
+  expect,
+  test,
+} from './fixtures/app.ts';
 import { watchErrors } from './fixtures/faults.ts';
 import { screen } from './fixtures/outside.ts';
 
@@ -73,4 +85,52 @@ test.describe('screens fetched ahead', () => {
     expect(await page.locator('main').count()).toBe(1);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('a hint sheet whose code comes while the game is paused', () => {
+  for (const [press, shows] of [
+    ['Resume', true],
+    ['Restart', false],
+  ] as const) {
+    test(`stays out of the pause dialog's way; after ${press} it ${shows ? 'shows' : 'is dropped'}`, async ({
+      page,
+    }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/HintBottomSheet-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await setUp(page);
+      await openHome(page);
+      await playButton(page).click();
+      const q = await currentQuestion(page);
+      await answer(page, wrongAnswers(q)[0]);
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect(pauseDialog(page)).toBeVisible();
+      release();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => entry.name.includes('/HintBottomSheet-') && (entry as PerformanceResourceTiming).responseEnd > 0),
+          ),
+        )
+        .toBe(true);
+      await page.waitForTimeout(300);
+      // Found even where the pause dialog hides the page from assistive technology.
+      const sheetAnywhere = page.getByRole('dialog', { name: 'False', includeHidden: true });
+      await expect(sheetAnywhere).toBeHidden();
+      await pauseDialog(page).getByRole('button', { name: press, exact: true }).click();
+      await expect(pauseDialog(page)).toBeHidden();
+      if (shows) {
+        await expect(hintSheet(page)).toContainText(q.hint);
+      } else {
+        await expect(quiz(page)).toBeVisible();
+        await page.waitForTimeout(300);
+        await expect(sheetAnywhere).toBeHidden();
+      }
+    });
+  }
 });

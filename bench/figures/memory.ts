@@ -206,6 +206,7 @@ export const memory: Figure = {
       },
       info('  objects alone (snapshot)', part('objects')),
       info('  compiled code alone (snapshot)', part('code')),
+      info("  browser's own objects, DOM included (snapshot)", part('native')),
     ];
   },
 };

@@ -77,17 +77,20 @@ export async function heapAfterGc(session: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** What a heap snapshot holds, in bytes: the page's objects, and the engine's compiled code. */
+/** What a heap snapshot holds, in bytes. */
 export interface HeapBreakdown {
   /** Objects, strings, arrays, closures and the engine's own tables: what the page's code keeps. */
   objects: number;
   /** Machine code, bytecode and their side tables, which the engine grows as code gets hot. */
   code: number;
+  /** The browser's own objects (elements, styles, timing entries): outside the JS heap, but where
+   * detached DOM would show. */
+  native: number;
 }
 
 /**
- * The heap snapshot after a forced collection, split into objects and compiled code. The
- * browser's own (native) objects appear in a snapshot but not in the JS heap, and count in neither.
+ * The heap snapshot after a forced collection, split into the page's objects, compiled code and
+ * the browser's own (native) objects, which a snapshot shows but the JS heap does not count.
  */
 export async function heapBreakdown(session: CDPSession): Promise<HeapBreakdown> {
   await heapAfterGc(session);
@@ -109,11 +112,12 @@ export async function heapBreakdown(session: CDPSession): Promise<HeapBreakdown>
   const sizeAt = fields.indexOf('self_size');
   const codeType = typeNames.indexOf('code');
   const nativeType = typeNames.indexOf('native');
-  const breakdown: HeapBreakdown = { objects: 0, code: 0 };
+  const breakdown: HeapBreakdown = { objects: 0, code: 0, native: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = snapshot.nodes[i + typeAt];
     if (type === codeType) breakdown.code += snapshot.nodes[i + sizeAt];
-    else if (type !== nativeType) breakdown.objects += snapshot.nodes[i + sizeAt];
+    else if (type === nativeType) breakdown.native += snapshot.nodes[i + sizeAt];
+    else breakdown.objects += snapshot.nodes[i + sizeAt];
   }
   return breakdown;
 }

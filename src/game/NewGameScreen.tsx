@@ -43,7 +43,7 @@ const MAX_TRIES = 3;
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
 export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameScreenProps) {
-  const { height: H } = useScreenSize();
+  const { width: W, height: H } = useScreenSize();
   const texts = useTexts();
   const navigator = useNavigator();
   const [play, setPlay] = useState<PlayState>({
@@ -69,6 +69,14 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const moving = useRef(false);
   const ended = useRef(false);
+  // Unmounted: a clip asked for in the last frame stays silent.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
   // A right answer judged but not yet counted: the point is the player's even if time runs out first.
   const pendingPoint = useRef(false);
   const routeActive = useRouteActive();
@@ -152,7 +160,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     if (!player) return;
     // Starting a clip costs the main thread a few milliseconds: the judged colour goes first.
     afterNextPaint(() => {
-      if (ended.current) return;
+      if (ended.current || gone.current) return;
       // Reload after each play so that the next one starts from the beginning.
       void player.play().then(() => {
         player.stop();
@@ -232,9 +240,21 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     );
   };
 
-  const onPause = useCallback(() => timerController.pause(), [timerController]);
-  const onResume = useCallback(() => timerController.resume(), [timerController]);
+  // While the pause dialog is up no hint sheet shows, even one asked for a moment before the
+  // pause: it would open under the dialog and take its taps. It shows on Resume.
+  const [paused, setPaused] = useState(false);
+  const onPause = useCallback(() => {
+    timerController.pause();
+    setPaused(true);
+  }, [timerController]);
+  const onResume = useCallback(() => {
+    timerController.resume();
+    setPaused(false);
+  }, [timerController]);
   const onRestart = () => {
+    setPaused(false);
+    // A hint of the question left behind has nothing to say about the first one.
+    setHint((h) => (h.open ? { ...h, open: false } : h));
     topicCubit.startQuiz();
     setQuiz([...topicCubit.state.quizQuestions]);
     for (const timer of timers.current) clearTimeout(timer);
@@ -299,7 +319,8 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       />
       <div className="game__body" style={{ paddingInline: DeviceUtil.setSp(20) }}>
         <div className="game__question-area" style={{ height: 0.27 * H }}>
-          <QuestionCard height={0.2 * H} question={question.question} />
+          {/* Keyed on the width too: the memoised parts scale their text with it. */}
+          <QuestionCard key={W} height={0.2 * H} question={question.question} />
           {timerOn ? (
             <div className="game__ring">
               <CircularTimer
@@ -316,7 +337,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
           {answers.map(([letter, answer]) =>
             answer === undefined ? null : (
               <AnswerCard
-                key={`${play.questionIndex}-${letter}`}
+                key={`${play.questionIndex}-${letter}-${W}`}
                 height={cardHeight}
                 letter={letter}
                 answer={answer}
@@ -347,7 +368,12 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
         </button>
       </div>
       {sheet ? (
-        <sheet.HintBottomSheet key={hint.key} hint={hint.text} open={hint.open} onClose={stable.closeHint} />
+        <sheet.HintBottomSheet
+          key={hint.key}
+          hint={hint.text}
+          open={hint.open && !paused}
+          onClose={stable.closeHint}
+        />
       ) : null}
     </main>
   );
