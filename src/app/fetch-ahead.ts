@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/log';
 
 let started = false;
@@ -32,6 +33,5 @@ export function fetchScreensAheadWhenIdle(): void {
       log('Screens not fetched ahead:', error);
     }
   };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 2000);
+  whenIdle(start, 5000);
 }

@@ -1,16 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from './after-paint';
 
 describe('afterNextPaint', () => {
+  // Frames are drawn only when a test says so.
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
   it('runs the task once, after the next frame, and not again when the fallback comes due', () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     const task = vi.fn();
     afterNextPaint(task, 100);
     vi.advanceTimersByTime(10);
@@ -24,9 +28,6 @@ describe('afterNextPaint', () => {
   });
 
   it('runs the task after the fallback when no frame is drawn, and once only if one comes later', () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     const task = vi.fn();
     afterNextPaint(task, 100);
     vi.advanceTimersByTime(100);

@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { lazyModule } from './lazy-module';
 import { log } from './log';
 
@@ -8,7 +9,5 @@ export const sonnerModule = lazyModule(() => import('sonner'));
 export function preloadSonnerWhenIdle(): void {
   const start = () =>
     void sonnerModule.load().catch((error: unknown) => log('Toast code did not load', error));
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
-    window.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 1500);
+  whenIdle(start, 3000);
 }

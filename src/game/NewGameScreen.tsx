@@ -69,14 +69,6 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const moving = useRef(false);
   const ended = useRef(false);
-  // Unmounted: a clip asked for in the last frame stays silent.
-  const gone = useRef(false);
-  useEffect(() => {
-    gone.current = false;
-    return () => {
-      gone.current = true;
-    };
-  }, []);
   // A right answer judged but not yet counted: the point is the player's even if time runs out first.
   const pendingPoint = useRef(false);
   const routeActive = useRouteActive();
@@ -115,6 +107,8 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       pending.clear();
       correct.stop();
       wrong.stop();
+      // A clip asked for in the last frame finds no player and stays silent.
+      players.current = null;
     };
   }, [soundOn, hintOn, timerOn]);
 
@@ -156,11 +150,11 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     finish(score, current.current.yourBest);
   };
 
-  const playClip = (player: AudioPlayer | undefined, path: string) => {
-    if (!player) return;
+  const playClip = (clip: 'correct' | 'wrong', path: string) => {
     // Starting a clip costs the main thread a few milliseconds: the judged colour goes first.
     afterNextPaint(() => {
-      if (ended.current || gone.current) return;
+      const player = players.current?.[clip];
+      if (ended.current || !player) return;
       // Reload after each play so that the next one starts from the beginning.
       void player.play().then(() => {
         player.stop();
@@ -195,7 +189,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     setPlay(next);
     const isLast = before.questionIndex >= count - 1;
     if (before.selectedAnswer === q.correct) {
-      if (hintOn) playClip(players.current?.correct, Clips.correct);
+      if (hintOn) playClip('correct', Clips.correct);
       moving.current = true;
       pendingPoint.current = true;
       later(RIGHT_PAUSE_MS, () => {
@@ -216,7 +210,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       });
       return;
     }
-    if (hintOn) playClip(players.current?.wrong, Clips.wrong);
+    if (hintOn) playClip('wrong', Clips.wrong);
     if (attempts >= MAX_TRIES) {
       moving.current = true;
       later(THIRD_WRONG_PAUSE_MS, () => {
