@@ -122,6 +122,8 @@ test.describe('a bad question bank', () => {
       bad = false;
       await page.reload();
       await waitForBank(page);
+      // One or two loads by now: the home screen's joins the launch's only while that one runs.
+      const launchFetches = await fetchesSoFar(page);
       await playButton(page).click();
       await expect(answerButton(page)).toBeVisible();
 
@@ -130,7 +132,7 @@ test.describe('a bad question bank', () => {
       await page.getByRole('button', { name: 'Pause' }).click();
       await pauseDialog(page).getByRole('button', { name: 'Exit' }).click();
       await expect(playButton(page)).toBeVisible();
-      await expect.poll(() => fetchesSoFar(page)).toBe(2);
+      await expect.poll(() => fetchesSoFar(page)).toBe(launchFetches + 1);
       // The failure itself lands well within this (see the one-second check above).
       await page.waitForTimeout(500);
       await playButton(page).click();
