@@ -28,8 +28,12 @@ async function appCold(env: Env): Promise<Start> {
   });
 }
 
-/** A launch with the offline worker installed and its precache filled by an earlier visit. */
-async function appWarm(env: Env): Promise<Start> {
+/**
+ * A launch with the offline worker installed and its precache filled by an earlier visit; then one
+ * more. The second launch is the first to run the code from the worker's cache, so V8 writes its
+ * code cache then, on the clock; the third reads it, as every launch after does.
+ */
+async function appWarm(env: Env): Promise<{ second: Start; third: Start }> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, { prefs: RETURNING_USER, autoPlay: true });
     await launch(page, env.appUrl);
@@ -43,11 +47,11 @@ async function appWarm(env: Env): Promise<Start> {
     });
     if (precached === 0) throw new Error('the offline worker is active but its precache is empty');
     await throttleCpu(await cdp(page), CPU_SLOWDOWN);
-    const start = await launch(page, env.appUrl);
+    const second = await launch(page, env.appUrl);
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('the second launch was not served by the offline worker');
     }
-    return start;
+    return { second, third: await launch(page, env.appUrl) };
   });
 }
 
@@ -103,21 +107,33 @@ export const start: Figure = {
   async measure(env) {
     const cold: { start: Start; reference: number }[] = [];
     const warm: { start: Start; reference: number }[] = [];
+    const later: Paired[] = [];
     for (let run = 0; run < env.runs; run++) {
       const ref = await reference(env);
       const coldStart = await appCold(env);
-      const warmStart = await appWarm(env);
+      const { second: warmStart, third } = await appWarm(env);
       cold.push({ start: coldStart, reference: ref.cold });
       warm.push({ start: warmStart, reference: ref.warm });
+      later.push({ value: third.clickAt, reference: ref.warm });
       env.log(
         `  run ${run + 1}: cold ready ${ms(coldStart.readyAt)}, question ${ms(coldStart.questionAt)}, ` +
           `FCP ${ms(coldStart.fcp)} (React FCP ${ms(ref.cold)}); warm ready ${ms(warmStart.readyAt)}, ` +
-          `question ${ms(warmStart.questionAt)}, FCP ${ms(warmStart.fcp)} (React FCP ${ms(ref.warm)})`,
+          `question ${ms(warmStart.questionAt)}, FCP ${ms(warmStart.fcp)} (React FCP ${ms(ref.warm)}); ` +
+          `third launch ready ${ms(third.readyAt)}`,
       );
     }
+    const third = summarise(later);
     return [
       ...rows('Cold start', cold, COLD_BUDGET, 'React FCP, cold'),
       ...rows('Warm start', warm, WARM_BUDGET, 'React FCP, warm'),
+      {
+        figure: '  warm: third launch, code cache read, ready to play',
+        value: ms(third.value),
+        reference: `${ms(third.reference)} React FCP, warm`,
+        ratio: times(third.ratio),
+        budget: '-',
+        met: null,
+      },
     ];
   },
 };
