@@ -13,6 +13,7 @@ import {
   test,
 } from './fixtures/app.ts';
 import { FAILED_RESOURCE, watchErrors } from './fixtures/faults.ts';
+import { storedFiles } from './fixtures/study.ts';
 
 const GOOD = bankXml(DEFAULT_BANK);
 const CHOOSE_TOPICS = 'Please choose your topics before you start';
@@ -173,23 +174,7 @@ test.describe('a copy the documents folder refuses', () => {
       await playButton(page).click();
       await expect(page.getByRole('status').filter({ hasText: CHOOSE_TOPICS })).toBeVisible();
       await expect(answerButton(page)).toHaveCount(0);
-      expect(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve, reject) => {
-              const open = indexedDB.open('Disc', 1);
-              open.onerror = () => reject(open.error);
-              open.onsuccess = () => {
-                const request = open.result
-                  .transaction('FileStorage', 'readonly')
-                  .objectStore('FileStorage')
-                  .count('/DOCUMENTS/AccountingNewQuestionAll.plist');
-                request.onsuccess = () => resolve(request.result);
-                request.onerror = () => reject(request.error);
-              };
-            }),
-        ),
-      ).toBe(0);
+      expect(await storedFiles(page)).not.toHaveProperty(['/DOCUMENTS/AccountingNewQuestionAll.plist']);
 
       // Only the first store was refused: the next launch stores its copy and plays.
       await page.reload();

@@ -65,17 +65,27 @@ async function evaluate<T>(session: CDPSession, expression: string): Promise<T> 
   return result.value as T;
 }
 
-/** Polls the screen until `pick` finds what it waits for. */
-async function until<T>(session: CDPSession, what: string, pick: (look: Look) => T | null): Promise<T> {
+/** Evaluates `expression` in the page until `pick` finds what it waits for in its value. */
+async function poll<V, T>(
+  session: CDPSession,
+  expression: string,
+  what: string,
+  pick: (value: V) => T | null,
+): Promise<T> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const look = await evaluate<Look>(session, '__look()');
-    const found = pick(look);
+    const value = await evaluate<V>(session, expression);
+    const found = pick(value);
     if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error(`The play never reached ${what}; the screen: ${JSON.stringify(look)}`);
+    if (Date.now() > deadline)
+      throw new Error(`The play never reached ${what}; the page: ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
+
+/** Polls the screen until `pick` finds what it waits for. */
+const until = <T>(session: CDPSession, what: string, pick: (look: Look) => T | null) =>
+  poll(session, '__look()', what, pick);
 
 /**
  * Taps the control `pick` finds once it has stopped moving: a screen that slides in carries its
@@ -121,13 +131,12 @@ async function playOnce(page: Page, session: CDPSession, env: Env): Promise<void
   const copies = await evaluate<number>(session, '__probe.bankStored()');
   await tap(page, session, 'Home on the score screen', (look) => (look.screen === 'score' ? look.home : null));
   // A new home screen reloads the bank; the play after it starts once that load has landed.
-  const deadline = Date.now() + WAIT_MS;
-  while ((await evaluate<number>(session, '__probe.bankStored()')) <= copies) {
-    if (Date.now() > deadline) {
-      throw new Error('the home screen reached from the score screen never stored a new copy of the bank');
-    }
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+  await poll(
+    session,
+    '__probe.bankStored()',
+    'a new copy of the bank stored by the home screen',
+    (stored: number) => (stored > copies ? stored : null),
+  );
 }
 
 interface Readings {

@@ -36,16 +36,15 @@ export const GameAppBar = memo(function GameAppBar({
   );
   // The game pauses only once its dialog can show: a pause without it could not be resumed.
   const openPause = () => {
-    if (pauseDialogModule.get()) {
+    const pauseNow = () => {
       onPause();
       setPaused(true);
-      return;
-    }
-    pauseDialogModule.load().then(() => {
-      if (!live.current) return;
-      onPause();
-      setPaused(true);
-    }, logLoadFailure);
+    };
+    if (pauseDialogModule.get()) pauseNow();
+    else
+      pauseDialogModule.load().then(() => {
+        if (live.current) pauseNow();
+      }, logLoadFailure);
   };
 
   const resume = () => {

@@ -41,6 +41,15 @@ const RIGHT_PAUSE_MS = 500;
 const THIRD_WRONG_PAUSE_MS = 400;
 const MAX_TRIES = 3;
 
+interface HintState {
+  text: string;
+  open: boolean;
+  key: number;
+}
+
+// The same state when the sheet is already closed, so that closing it again redraws nothing.
+const closed = (h: HintState): HintState => (h.open ? { ...h, open: false } : h);
+
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
 export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameScreenProps) {
   const { width: W, height: H } = useScreenSize();
@@ -57,7 +66,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   // The play walks the order it started with: a bank reload that lands mid-play (the home screen
   // reloads whenever it is created) must not swap the question under the player.
   const [quiz, setQuiz] = useState(() => [...topicCubit.state.quizQuestions]);
-  const [hint, setHint] = useState<{ text: string; open: boolean; key: number }>({
+  const [hint, setHint] = useState<HintState>({
     text: '',
     open: false,
     key: 0,
@@ -78,7 +87,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     onExit: () => latest.current.onExit(),
     onTimeUp: () => latest.current.onTimeUp(),
     isPlayActive: () => !ended.current,
-    closeHint: () => setHint((h) => ({ ...h, open: false })),
+    closeHint: () => setHint(closed),
   }));
   const [timerController] = useState(() => new CountdownController());
   const players = useRef<{ correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer } | null>(null);
@@ -136,7 +145,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
       for (const timer of timers.current) clearTimeout(timer);
       timers.current.clear();
       timerController.stop();
-      setHint((h) => ({ ...h, open: false }));
+      setHint(closed);
       navigator.pushAndRemoveAll(<NewScoreScreen yourBest={yourBest} score={score} timerOn={timerOn} />, {
         name: 'score',
       });
@@ -181,7 +190,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
     // A judged answer is on its way to the next question: further presses wait for it.
     if (moving.current || ended.current) return;
     // A hint whose sheet never showed (its code still on the way) must not pop up later.
-    setHint((h) => (h.open ? { ...h, open: false } : h));
+    setHint(closed);
     const before = current.current;
     const attempts = before.attempts + 1;
     const next = { ...before, judged: true, attempts };
@@ -248,7 +257,7 @@ export function NewGameScreen({ topicCubit, soundOn, hintOn, timerOn }: NewGameS
   const onRestart = () => {
     setPaused(false);
     // A hint of the question left behind has nothing to say about the first one.
-    setHint((h) => (h.open ? { ...h, open: false } : h));
+    setHint(closed);
     topicCubit.startQuiz();
     setQuiz([...topicCubit.state.quizQuestions]);
     for (const timer of timers.current) clearTimeout(timer);
