@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { REQUIRE_EXPLANATIONS } from './build-bank.ts';
 import { renderBank } from './lib/pdf-bank.ts';
 import { renderEbook } from './lib/pdf-ebook.ts';
 import { BookError, type RenderedBook } from './lib/pdf-layout.ts';
@@ -71,7 +72,10 @@ export async function buildBank(root: string, target = join(root, BANK_TARGET)):
   const started = Date.now();
   const dir = join(root, 'content/questions');
   const questions = readQuestionSources(dir);
-  validateQuestions(questions, { minPerTopic: Number(process.env.BANK_MIN_PER_TOPIC ?? MIN_PER_TOPIC) });
+  validateQuestions(questions, {
+    minPerTopic: Number(process.env.BANK_MIN_PER_TOPIC ?? MIN_PER_TOPIC),
+    requireExplanations: REQUIRE_EXPLANATIONS,
+  });
   const records = toBankRecords(questions);
   const cover = join(root, BANK_COVER);
   const sources = readdirSync(dir)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  letterReferences,
+  lettersNamedAsRight,
   parseQuestionFile,
   QuestionSourceError,
   SOURCE_NAME,
@@ -149,11 +151,105 @@ describe('validateQuestions', () => {
     );
   });
 
-  it('warns when one letter is right far more often than its share', () => {
-    const questions = bonds(...Array.from({ length: 20 }, (_, i) => question(`Q${i}?`)));
-    expect(validateQuestions(questions)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/4-answer questions: A is right in 100 %/)]),
+  it('warns when one letter of the true-or-false questions is right far more often than its share', () => {
+    const questions = bonds(
+      ...Array.from({ length: 20 }, (_, i) => question(`Q${i}?`, { C: null, D: null })),
     );
+    expect(validateQuestions(questions)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/2-answer questions: A is right in 100 %/)]),
+    );
+  });
+
+  it('lists every fault in one error, not only the first', () => {
+    const questions = bonds(question('One?', { correct: 'E' }), question('Two?', { hint: 'h'.repeat(151) }));
+    expect(() => validateQuestions(questions)).toThrow(
+      /^2 faults:\n {2}.*question 1: .*correct letter "E".*\n {2}.*question 2: .*hint has 151/,
+    );
+  });
+});
+
+describe('explanations', () => {
+  const bonds = (...questions: string[][]) => parse(yaml('Bonds', ...questions));
+  // Long enough to pass the length check, so each case tests only its own wording.
+  const padded = (text: string) => `${text} ${'Bonds pay interest on their face value. '.repeat(4)}`.trim();
+
+  it.each<[string, string[], string[]]>([
+    ['The answer is B because the bond sells at a discount.', ['B'], ['B']],
+    ['The correct answer is (C).', ['C'], ['C']],
+    ['Right answer: D, since interest accrues.', ['D'], ['D']],
+    ['Option B is correct; option C forgets the discount.', ['B'], ['B', 'C']],
+    ['C is the right one here, and B is wrong.', ['C'], ['C']],
+    ['So choose D.', ['D'], ['D']],
+    ['The answer is A because the rate is above market.', ['A'], ['A']],
+    ['A is correct.', ['A'], ['A']],
+    ['Answer C forgets the discount, and (D) doubles it.', [], ['C', 'D']],
+    // The article, capitals that are not options, and ordinary words that merely contain the wording.
+    ['A company that issues a bond owes its face value. A debit to Cash records the proceeds.', [], []],
+    ['The answer is a bond issued at a discount.', [], []],
+    ['The right answer: A company records interest expense.', [], []],
+    ['Class B shares and Plan D are not answers; a key is whether the rate is right.', [], []],
+    ['Bonds issued at a premium are correct to amortize. Debit Cash (asset).', [], []],
+  ])('in "%s" finds %j named as right and %j mentioned', (text, right, mentioned) => {
+    expect(lettersNamedAsRight(text)).toEqual(right);
+    expect(letterReferences(text)).toEqual(mentioned);
+  });
+
+  it.each<[string, string | null, Record<string, string | null>, boolean, RegExp | null]>([
+    ['150 characters', 'e'.repeat(150), {}, false, null],
+    ['600 characters, counting characters rather than UTF-16 units', '😀'.repeat(600), {}, false, null],
+    [
+      '149 characters',
+      'e'.repeat(149),
+      {},
+      false,
+      /question 1: "One\?": explanation has 149 characters, it needs 150 to 600/,
+    ],
+    ['601 characters', 'e'.repeat(601), {}, false, /explanation has 601 characters/],
+    ['the key named as right', padded('The answer is A.'), {}, false, null],
+    [
+      'another letter named as right',
+      padded('Option C is correct: the premium lowers the expense.'),
+      {},
+      false,
+      /question 1: "One\?": explanation names C as right, but the key is A/,
+    ],
+    [
+      'a letter left behind when the key moved',
+      padded('The answer is B.'),
+      { correct: 'D' },
+      false,
+      /names B as right, but the key is D/,
+    ],
+    [
+      'ordinary "A" words',
+      padded('A company pays interest. A bond is a liability.'),
+      { correct: 'B' },
+      false,
+      null,
+    ],
+    ['no explanation, while one is not yet required', null, {}, false, null],
+    ['no explanation, once one is required', null, {}, true, /question 1: "One\?": "explanation" is missing/],
+  ])('%s', (_, explanation, changes, requireExplanations, fault) => {
+    const questions = bonds(question('One?', { explanation, ...changes }));
+    const run = () => validateQuestions(questions, { requireExplanations });
+    if (fault) expect(run).toThrow(fault);
+    else expect(run).not.toThrow();
+  });
+
+  it('warns about an option named by its letter even when the letter is the key', () => {
+    const questions = bonds(
+      question('One?', { explanation: padded('The answer is A, and (B) forgets the discount.') }),
+    );
+    expect(validateQuestions(questions)).toEqual([
+      expect.stringMatching(/question 1: "One\?": explanation refers to A, B by letter/),
+    ]);
+  });
+
+  it('goes into the bank record as its last key', () => {
+    const text = padded('Interest is the face value times the stated rate.');
+    const [record] = toBankRecords(bonds(question('One?', { explanation: text })));
+    expect(Object.keys(record).at(-1)).toBe('Explanation');
+    expect(record.Explanation).toBe(text);
   });
 });
 
