@@ -14,11 +14,11 @@ export const CUE_BOUNDS = {
 
 /**
  * The value of an option that is a plain amount ("$4,600", "-$300", "12.5%", "2.4 times",
- * "1.5 to 1", "($200)"), or undefined for text. A few unit words may follow the number.
+ * "1.5 to 1", "($200)", "Negative $100,000"), or undefined for text. A few unit words may follow the number.
  */
 export function numericValue(option: string): number | undefined {
   const match =
-    /^\s*([-−]|\()?\s*\$?\s*(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?\s*\)?\s*(%|times|years?|days|to 1|x|×)?\s*$/i.exec(
+    /^\s*([-−]|\(|negative\s|minus\s)?\s*\$?\s*(\d{1,3}(?:,\d{3})+|\d+)(\.\d+)?\s*\)?\s*(%|times|years?|days|to 1|x|×)?\s*$/i.exec(
       option,
     );
   if (!match) return undefined;
