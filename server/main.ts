@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { buildServer } from './app.ts';
+import { SHUTDOWN_GRACE_MS, buildServer, closeGracefully } from './app.ts';
+import { SettingError } from './clients.ts';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 
@@ -27,11 +28,17 @@ if (!existsSync(path.join(root, 'index.html'))) {
 }
 
 // Warnings and errors only: the one line below is all a normal start prints.
-const app = await buildServer({
-  root,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
-  config: { env: process.env },
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    root,
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    config: { env: process.env },
+  });
+} catch (error) {
+  if (error instanceof SettingError) fail(error.message);
+  throw error;
+}
 
 try {
   await app.listen({ port, host });
@@ -51,10 +58,11 @@ function shutDown(): void {
   // A terminal's Ctrl-C reaches both this process and the start script, which passes it on too.
   if (closing) return;
   closing = true;
-  // Keep-alive connections could hold the close open; give up on them after a few seconds.
-  setTimeout(() => process.exit(1), 5000).unref();
-  app.close().then(
-    () => process.exit(0),
+  closeGracefully(app, SHUTDOWN_GRACE_MS).then(
+    (closed) => {
+      if (!closed) console.error(`Requests still open after ${SHUTDOWN_GRACE_MS / 1000} s; stopping anyway`);
+      process.exit(closed ? 0 : 1);
+    },
     (error: unknown) => {
       console.error(`Error while closing the server: ${(error as Error).message}`);
       process.exit(1);

@@ -15,7 +15,7 @@ const accepted = [
   'user@bücher.de',
   '用户@例子.广告',
   'user@xn--bcher-kva.example',
-  'user@a-.com',
+  'user@a-b.com',
   'user@1example.com',
   'user@example.c0m',
   'user@[192.168.0.1]',
@@ -64,6 +64,21 @@ const rejected = [
   `a@${'b'.repeat(64)}.com`,
   // 255 characters: one over the limit.
   `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`,
+  // 250 characters but 255 bytes: five of them take two bytes each.
+  `${'é'.repeat(5)}${'a'.repeat(54)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`,
+  // A label may not end in a hyphen any more than begin with one.
+  'user@a-.com',
+  'user@example-.com',
+  // Invisible and reordering characters: zero-width space, right-to-left override, pop and
+  // isolate marks, soft hyphen, byte-order mark, no-break space, a lone surrogate.
+  'stu\u200Bdent@example.com',
+  'user@exam\u202Eelpmoc.com',
+  '"quoted\u2066name"@example.com',
+  'user@example\u200F.com',
+  'stu\u00ADdent@example.com',
+  '\uFEFFstudent@example.com',
+  'stu\u00A0dent@example.com',
+  'stu\uD800dent@example.com',
 ];
 
 describe('e-mail check', () => {

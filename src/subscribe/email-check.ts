@@ -9,6 +9,11 @@ const MAX_LABEL = 63;
 
 const ATEXT_SPECIALS = "!#$%&'*+-/=?^_`{|}~";
 
+// Characters that show as nothing or reorder the text around them (zero-width, bidirectional
+// controls, non-ASCII blanks, stray surrogates): an address holding one looks like another
+// address, so it is refused wherever it stands. The plain blank stays legal inside quotes.
+const INVISIBLE = /(?! )[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Z}]/u;
+
 function isAsciiLetterOrDigit(ch: string): boolean {
   return /^[A-Za-z0-9]$/.test(ch);
 }
@@ -63,7 +68,7 @@ function isDomain(domain: string): boolean {
   for (const label of labels) {
     const chars = [...label];
     if (chars.length < 1 || chars.length > MAX_LABEL) return false;
-    if (chars[0] === '-') return false;
+    if (chars[0] === '-' || chars[chars.length - 1] === '-') return false;
     if (!chars.every(isLabelChar)) return false;
   }
   return !/^[0-9]+$/.test(labels[labels.length - 1]);
@@ -108,7 +113,9 @@ function isAddressLiteral(domain: string): boolean {
 /** True when the text, exactly as typed, is a valid e-mail address. */
 export function isValidEmail(text: string): boolean {
   const chars = [...text];
-  if (chars.length < 1 || chars.length > MAX_ADDRESS) return false;
+  // The limit is the mail path's, which counts bytes: a non-ASCII character takes two to four.
+  if (chars.length < 1 || new TextEncoder().encode(text).length > MAX_ADDRESS) return false;
+  if (INVISIBLE.test(text)) return false;
   const at = chars.lastIndexOf('@');
   if (at <= 0) return false;
   const local = chars.slice(0, at);
