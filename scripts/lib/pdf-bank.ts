@@ -1,5 +1,6 @@
 // "Tallyhawk Bank": the whole question bank as a printable study book, one topic after another in
-// catalogue order, each question with its answers, the right one marked, and its explanation.
+// catalogue order, each question with its answers, the right one marked, its hint and its
+// explanation.
 import { TOPIC_GROUPS, TOPICS } from '../../src/topics/catalogue.ts';
 import {
   COLORS,
@@ -15,11 +16,14 @@ import {
   Flow,
   headingRows,
   layoutText,
+  MARGIN,
   markPage,
   reserveContents,
   type RenderedBook,
+  type PlaceOptions,
   type Row,
   TEXT_WIDTH,
+  textRows,
 } from './pdf-layout.ts';
 import type { BankRecord } from './question-sources.ts';
 
@@ -39,13 +43,21 @@ const BADGE = 13;
 const ANSWER_INDENT = GUTTER + BADGE + 6;
 const ANSWER_LEADING = 14;
 const QUESTION_GAP = 14;
+const EXPLANATION_INDENT = GUTTER + 10;
 
 function groupOf(topic: string): string {
   return TOPIC_GROUPS.find((g) => g.topics.includes(topic))?.label ?? '';
 }
 
-/** One question as a single unbreakable strip, so that it never splits across pages. */
-function questionRow(doc: Doc, q: BankRecord, number: number): Row {
+interface QuestionBlock {
+  /** The question, its answers and its hint: one strip that never splits across pages. */
+  row: Row;
+  /** The explanation's lines, which may run on to the next page between two lines. */
+  explanation: Row[];
+  explanationOptions: PlaceOptions;
+}
+
+function questionBlock(doc: Doc, q: BankRecord, number: number): QuestionBlock {
   const questionBox = layoutText(doc, [{ text: q.Question, font: 'bold' }], TEXT_WIDTH - GUTTER, {
     size: 10.5,
     leading: 15,
@@ -77,10 +89,10 @@ function questionRow(doc: Doc, q: BankRecord, number: number): Row {
     color: COLORS.muted,
     align: 'right',
   });
-  const explanation = layoutText(
+  const hint = layoutText(
     doc,
     [
-      { text: 'Explanation ', font: 'extrabold', color: COLORS.accent },
+      { text: 'Hint ', font: 'extrabold', color: COLORS.accent },
       { text: q.Hint, font: 'regular' },
     ],
     TEXT_WIDTH - GUTTER - 16,
@@ -90,9 +102,9 @@ function questionRow(doc: Doc, q: BankRecord, number: number): Row {
   const answersHeight = answers.reduce((s, a) => s + answerHeight(a), 0);
   const boxPad = 5;
   const height =
-    questionBox.height + 5 + answersHeight + 2 + answerLine.height + 3 + explanation.height + 2 * boxPad;
+    questionBox.height + 5 + answersHeight + 2 + answerLine.height + 3 + hint.height + 2 * boxPad;
 
-  return {
+  const row: Row = {
     height,
     draw: (x, y) => {
       drawText(doc, numberBox, x, y);
@@ -125,12 +137,45 @@ function questionRow(doc: Doc, q: BankRecord, number: number): Row {
       drawText(doc, answerLine, x + GUTTER, at);
       drawText(doc, idLine, x + TEXT_WIDTH - 140, at);
       at += answerLine.height + 3;
-      const boxHeight = explanation.height + 2 * boxPad;
+      const boxHeight = hint.height + 2 * boxPad;
       doc.rect(x + GUTTER, at, TEXT_WIDTH - GUTTER, boxHeight).fill(COLORS.tint);
       doc.rect(x + GUTTER, at, 2.5, boxHeight).fill(COLORS.accent);
-      drawText(doc, explanation, x + GUTTER + 10, at + boxPad);
+      drawText(doc, hint, x + GUTTER + 10, at + boxPad);
     },
   };
+
+  // Set below the hint, smaller and muted: the longer read for whoever wants it, which should not
+  // crowd out the questions when the eye runs down a page.
+  const explanation =
+    q.Explanation === undefined
+      ? []
+      : textRows(
+          doc,
+          layoutText(
+            doc,
+            [
+              { text: 'Explanation ', font: 'extrabold' },
+              { text: q.Explanation, font: 'regular' },
+            ],
+            TEXT_WIDTH - EXPLANATION_INDENT,
+            { size: 9, leading: 12.5, color: COLORS.muted },
+          ),
+        );
+  const padTop = 6;
+  const explanationOptions: PlaceOptions = {
+    orphans: 2,
+    widows: 2,
+    x: MARGIN.left + EXPLANATION_INDENT,
+    frame: {
+      padTop,
+      padBottom: 0,
+      draw: (y, h, first) => {
+        const top = first ? y + padTop : y;
+        doc.rect(MARGIN.left + GUTTER, top, 1.5, y + h - top).fill(COLORS.rule);
+      },
+    },
+  };
+  return { row, explanation, explanationOptions };
 }
 
 export async function renderBank(
@@ -195,10 +240,14 @@ export async function renderBank(
       ),
     );
     t.questions.forEach((q, place) => {
-      const row = questionRow(doc, q, ++number);
+      const block = questionBlock(doc, q, ++number);
+      // The question never ends a page without the start of its explanation.
+      const start =
+        block.row.height +
+        (block.explanation.length > 0 ? Flow.startHeight(block.explanation, block.explanationOptions) : 0);
       if (place === 0) flow.space(4);
       else if (!flow.atTop) {
-        if (QUESTION_GAP + row.height > flow.remaining) flow.newPage();
+        if (QUESTION_GAP + start > flow.remaining) flow.newPage();
         else {
           const ruleY = flow.y + QUESTION_GAP / 2 - 2;
           doc
@@ -210,7 +259,8 @@ export async function renderBank(
           flow.y += QUESTION_GAP;
         }
       }
-      flow.place([row], { keepTogether: true });
+      flow.place([block.row], { keepTogether: true });
+      flow.place(block.explanation, block.explanationOptions);
     });
   });
 
