@@ -188,6 +188,7 @@ describe('explanations', () => {
     ['The answer is a bond issued at a discount.', [], []],
     ['The right answer: A company records interest expense.', [], []],
     ['Class B shares and Plan D are not answers; a key is whether the rate is right.', [], []],
+    ['Schedule C is the right form, and a C corporation is taxed twice.', [], []],
     ['Bonds issued at a premium are correct to amortize. Debit Cash (asset).', [], []],
   ])('in "%s" finds %j named as right and %j mentioned', (text, right, mentioned) => {
     expect(lettersNamedAsRight(text)).toEqual(right);

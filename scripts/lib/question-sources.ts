@@ -116,11 +116,13 @@ export interface ValidationOptions {
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 const L = String.raw`\(?(?<l>[a-d])\)?(?![\w'’])`;
 const IS = String.raw`(?:is|was|would\s+be|must\s+be)`;
+// Words that make a capital letter a name rather than an option ("Schedule C is the right form").
+const DESIGNATIONS = String.raw`\b(?:schedule|class|plan|type|form|series|part|section|item|step|grade|level|tier|company|vitamin)`;
 // Wordings that claim a letter is the right one.
 const NAMED_AS_RIGHT = [
   String.raw`\b(?:correct|right|best|true)\s+(?:answer|option|choice|letter|response)(?:\s+here)?(?:\s+${IS})?\s*[:,=–—-]?\s*${L}`,
   String.raw`\b(?:answer|key)(?:\s+here)?(?:\s+${IS}\s*[:=]?|\s*[:=])\s*${L}`,
-  String.raw`(?<![\w'’])${L}\s+${IS}\s+(?:the\s+)?(?:only\s+)?(?:correct|right|best|key\b|answer\b)`,
+  String.raw`(?<![\w'’])(?<!${DESIGNATIONS}\s+)${L}\s+${IS}\s+(?:the\s+)?(?:only\s+)?(?:correct|right|best|key\b|answer\b)`,
   String.raw`\b(?:choose|pick|select)\s+(?:option\s+|answer\s+|choice\s+|letter\s+)?${L}`,
 ].map((source) => new RegExp(source, 'dg'));
 // Any mention of an option by its letter, right or wrong.
