@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parsePlist, type PlistValue } from '../../src/bank/plist.ts';
+import { Question } from '../../src/bank/question.ts';
+import { toBinaryPlist, toXmlPlist } from './plist-write.ts';
 import {
   letterReferences,
   lettersNamedAsRight,
@@ -246,11 +249,19 @@ describe('explanations', () => {
     ]);
   });
 
-  it('goes into the bank record as its last key', () => {
+  it("goes into the bank record as its last key, which the app's bank reader passes over", () => {
     const text = padded('Interest is the face value times the stated rate.');
-    const [record] = toBankRecords(bonds(question('One?', { explanation: text })));
-    expect(Object.keys(record).at(-1)).toBe('Explanation');
-    expect(record.Explanation).toBe(text);
+    const records = toBankRecords(bonds(question('One?', { explanation: text }), question('Two?')));
+    expect(Object.keys(records[0]).at(-1)).toBe('Explanation');
+    expect(records[0].Explanation).toBe(text);
+    expect(records[1]).not.toHaveProperty('Explanation');
+    for (const bytes of [
+      toBinaryPlist({ QuestionArray: records as unknown as PlistValue[] }),
+      new TextEncoder().encode(toXmlPlist({ QuestionArray: records as unknown as PlistValue[] })),
+    ]) {
+      const { QuestionArray } = parsePlist(bytes) as { QuestionArray: PlistValue[] };
+      expect(QuestionArray.map((d) => Question.fromJson(d).question)).toEqual(['One?', 'Two?']);
+    }
   });
 });
 
