@@ -15,16 +15,16 @@ import {
 } from './lib/question-sources.ts';
 
 /**
- * Whether a question without an explanation stops the build. It turns on once every source has
- * one; until then the build counts the questions still without.
+ * Whether a question without an explanation stops the build. Every source has one; a draft topic
+ * can turn it off for a while, and the build then counts the questions still without.
  */
-export const REQUIRE_EXPLANATIONS = false;
+export const REQUIRE_EXPLANATIONS = true;
 
 /**
- * Whether answer-position cues outside their bounds stop the build. It turns on once the sources
- * are within them; until then the figures are printed with the bounds they miss.
+ * Whether answer-position cues outside their bounds stop the build; when off, the figures are
+ * printed with the bounds they miss.
  */
-export const ENFORCE_CUES = false;
+export const ENFORCE_CUES = true;
 
 export const BANK_TARGET = 'public/assets/documents/AccountingNewQuestionAll.plist';
 
