@@ -32,6 +32,12 @@ export interface Timeouts {
   headers: number;
   /** An idle connection between requests. */
   keepAlive: number;
+  /**
+   * The longest silence on a connection. Node's own time-outs start with the first byte; this one
+   * also ends a socket that stays mute. Longer than the relay's wait for the service, when a
+   * sign-up's socket is quiet too.
+   */
+  idle: number;
   /** How often Node looks for connections past the first two. */
   checkInterval: number;
 }
@@ -40,6 +46,7 @@ export const TIMEOUTS: Timeouts = {
   request: 15_000,
   headers: 10_000,
   keepAlive: 5_000,
+  idle: SERVICE_TIMEOUT_MS + 5_000,
   checkInterval: 1_000,
 };
 
@@ -233,6 +240,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     trustProxy: fastifyTrustProxy(network.trustProxy),
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
     http: {
       headersTimeout: timeouts.headers,
       requestTimeout: timeouts.request,

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { SHUTDOWN_GRACE_MS, buildServer, closeGracefully } from './app.ts';
 import { SettingError } from './clients.ts';
 
-const projectRoot = path.resolve(import.meta.dirname, '..');
+/** The folder holding package.json: this file runs from server/ and, built, from server/dist/server/. */
+function findProjectRoot(from: string): string {
+  for (let folder = from; ; folder = path.dirname(folder)) {
+    if (existsSync(path.join(folder, 'package.json'))) return folder;
+    if (path.dirname(folder) === folder) return path.resolve(import.meta.dirname, '..');
+  }
+}
+
+const projectRoot = findProjectRoot(import.meta.dirname);
 
 function fail(message: string): never {
   console.error(message);

@@ -1,6 +1,11 @@
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /** Files worth compressing: text, and formats that are text inside (the bank, the PDF worker). */
 const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|map|txt|xml|plist|pdf|ico)$/i;
@@ -25,38 +30,43 @@ function walk(folder: string, found: string[] = []): string[] {
   return found;
 }
 
-/**
- * Writes `name.br` and `name.gz` beside every compressible file of the build, at the highest
- * settings: this runs once per build, and the server only picks the copy the browser accepts.
- */
-export function precompressFolder(root: string): CompressedFile[] {
-  const results: CompressedFile[] = [];
-  for (const file of walk(root)) {
-    if (!COMPRESSIBLE.test(file)) continue;
-    const data = readFileSync(file);
-    const worth = (size: number) => size <= data.length * (1 - MIN_SAVING);
-    const brotli = brotliCompressSync(data, {
+async function compressFile(root: string, file: string): Promise<CompressedFile> {
+  const data = await readFile(file);
+  const worth = (size: number) => size <= data.length * (1 - MIN_SAVING);
+  const [brotli, gzipped] = await Promise.all([
+    brotliAsync(data, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
-    });
-    const gzip = gzipSync(data, { level: 9 });
-    const result: CompressedFile = {
-      file: path.relative(root, file),
-      bytes: data.length,
-      brotli: null,
-      gzip: null,
-    };
-    if (worth(brotli.length)) {
-      writeFileSync(`${file}.br`, brotli);
-      result.brotli = brotli.length;
-    }
-    if (worth(gzip.length)) {
-      writeFileSync(`${file}.gz`, gzip);
-      result.gzip = gzip.length;
-    }
-    results.push(result);
+    }),
+    gzipAsync(data, { level: 9 }),
+  ]);
+  const result: CompressedFile = {
+    file: path.relative(root, file),
+    bytes: data.length,
+    brotli: null,
+    gzip: null,
+  };
+  if (worth(brotli.length)) {
+    await writeFile(`${file}.br`, brotli);
+    result.brotli = brotli.length;
   }
-  return results;
+  if (worth(gzipped.length)) {
+    await writeFile(`${file}.gz`, gzipped);
+    result.gzip = gzipped.length;
+  }
+  return result;
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of the build, at the highest
+ * settings: this runs once per build, and the server only picks the copy the browser accepts.
+ * The files are compressed side by side on zlib's worker threads, largest first.
+ */
+export async function precompressFolder(root: string): Promise<CompressedFile[]> {
+  const files = walk(root)
+    .filter((file) => COMPRESSIBLE.test(file))
+    .sort((a, b) => statSync(b).size - statSync(a).size);
+  return Promise.all(files.map((file) => compressFile(root, file)));
 }
