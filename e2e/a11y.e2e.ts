@@ -180,7 +180,7 @@ const SCREENS: {
   {
     name: 'a page whose code did not load',
     reach: async (page) => {
-      await page.route('**/assets/NewStudyScreen-*.js', (route) => route.abort('internetdisconnected'));
+      await page.route('**/assets/StudyScreen-*.js', (route) => route.abort('internetdisconnected'));
       await home(page);
       await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Study' }).click();
       await expect(page.getByRole('alert')).toBeVisible();

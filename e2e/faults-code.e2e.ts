@@ -21,9 +21,14 @@ const tile = (page: Page, name: string) =>
 // Offline before the offline cache was filled: the code of a screen opened for the first time
 // cannot be fetched.
 const CASES = [
-  { what: 'Study', chunk: 'NewStudyScreen', open: (page: Page) => tile(page, 'Study').click(), shown: 'Study' },
-  { what: 'Topics', chunk: 'NewTopicScreen', open: (page: Page) => tile(page, 'Topics').click(), shown: 'Topics' },
-  { what: 'the game', chunk: 'NewGameScreen', open: (page: Page) => playButton(page).click(), shown: 'Quiz' },
+  { what: 'Study', chunk: 'StudyScreen', open: (page: Page) => tile(page, 'Study').click(), shown: 'Study' },
+  {
+    what: 'Topics',
+    chunk: 'TopicsScreen',
+    open: (page: Page) => tile(page, 'Topics').click(),
+    shown: 'Topics',
+  },
+  { what: 'the game', chunk: 'game-screens', open: (page: Page) => playButton(page).click(), shown: 'Quiz' },
 ];
 
 test.describe('a screen whose code cannot be fetched', () => {
@@ -70,12 +75,12 @@ test.describe('screens fetched ahead', () => {
           .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]+\.(m?js|css)$/, '.$1')),
       );
     const expected = [
-      '/assets/NewStudyScreen.js',
-      '/assets/NewStudyScreen.css',
-      '/assets/NewTopicScreen.js',
-      '/assets/NewSettingsTabScreen.js',
-      '/assets/OnBoarding.js',
-      '/assets/SubscribeScreen.js',
+      '/assets/StudyScreen.js',
+      '/assets/StudyScreen.css',
+      '/assets/TopicsScreen.js',
+      '/assets/SettingsScreen.js',
+      '/assets/IntroScreen.js',
+      '/assets/SignUpScreen.js',
       '/assets/pdf.js',
       '/assets/pdf.worker.min.mjs',
     ];
@@ -114,7 +119,11 @@ test.describe('a hint sheet whose code comes while the game is paused', () => {
           page.evaluate(() =>
             performance
               .getEntriesByType('resource')
-              .some((entry) => entry.name.includes('/HintBottomSheet-') && (entry as PerformanceResourceTiming).responseEnd > 0),
+              .some(
+                (entry) =>
+                  entry.name.includes('/HintBottomSheet-') &&
+                  (entry as PerformanceResourceTiming).responseEnd > 0,
+              ),
           ),
         )
         .toBe(true);

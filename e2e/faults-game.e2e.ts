@@ -102,7 +102,6 @@ test.describe('repeated Answer presses', () => {
       expect(errors).toEqual([]);
     });
   }
-
 });
 
 test.describe('the countdown ending during a pending move', () => {

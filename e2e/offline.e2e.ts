@@ -208,6 +208,9 @@ async function release(file: string, change: (old: string) => string): Promise<v
     swPath,
     `${sw.split(entry(revisionOf(old))).join(entry(revisionOf(next)))}\n// next release`,
   );
+  // A build writes fresh compressed copies beside each file; the stale ones of the last release go.
+  for (const changed of [at, swPath])
+    for (const copy of ['.br', '.gz']) await rm(`${changed}${copy}`, { force: true });
 }
 
 /** The home screen's update notice; `belowGame` finds it while the game covers the home screen. */

@@ -5,26 +5,27 @@ import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/latin-800.css';
 import './core/theme.css';
 import { createRoot } from 'react-dom/client';
-import { setFirstRun } from './app/app-state';
-import { initializeDependencies } from './app/dependencies';
-import { MyApp, startTopics } from './app/MyApp';
-import { registerRoutes } from './app/routes';
+import { App } from './app/App';
 import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
+import { loadPreferences } from './core/preferences';
 import { warmUpDocuments } from './platform/files';
 import { registerServiceWorker } from './platform/service-worker';
+import { topics } from './topics/topics-store';
 
 async function main(): Promise<void> {
   warmUpDocuments();
-  registerRoutes();
-  await initializeDependencies();
-  startTopics();
-  setFirstRun(await isFirstRun());
+  // The bank's copy and parse start first, before the home screen's pictures and layout compete.
+  topics.load().catch((error: unknown) => log('Bank load failed:', error));
+  const firstRun = await isFirstRun();
+  await loadPreferences();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element in the page');
   // A page that fails to draw is caught by its route's error boundary, which says so on screen and
   // logs it; the console stays for faults nothing has handled.
-  createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(<MyApp />);
+  createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(
+    <App firstRun={firstRun} />,
+  );
   // The home screen installs the offline cache once the bank is in; this covers a first launch
   // that never reaches it (the introduction and the sign-up come first).
   window.addEventListener('load', () => setTimeout(() => void registerServiceWorker(), 5000), { once: true });

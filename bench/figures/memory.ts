@@ -60,7 +60,10 @@ const POLL_MS = 10;
 const WAIT_MS = 20_000;
 
 async function evaluate<T>(session: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
   if (exceptionDetails) throw new Error(`The page failed on ${expression}: ${exceptionDetails.text}`);
   return result.value as T;
 }
@@ -111,13 +114,15 @@ async function playOnce(page: Page, session: CDPSession, env: Env): Promise<void
   let previous = '';
   for (;;) {
     const shown = await until(session, 'the next question or the score screen', (look) =>
-      look.screen === 'score' || (look.screen === 'quiz' && look.question !== previous && look.question !== '')
+      look.screen === 'score' ||
+      (look.screen === 'quiz' && look.question !== previous && look.question !== '')
         ? look
         : null,
     );
     if (shown.screen !== 'quiz') break;
     const right = env.bank.rightAnswers.get(shown.question);
-    if (right === undefined) throw new Error(`The game shows a question the bank does not have: "${shown.question}"`);
+    if (right === undefined)
+      throw new Error(`The game shows a question the bank does not have: "${shown.question}"`);
     const wanted = right.replace(/\s+/g, ' ').trim();
     await tap(page, session, `the right answer "${wanted}"`, (look) =>
       look.screen === 'quiz' && look.question === shown.question
@@ -129,7 +134,9 @@ async function playOnce(page: Page, session: CDPSession, env: Env): Promise<void
     previous = shown.question;
   }
   const copies = await evaluate<number>(session, '__probe.bankStored()');
-  await tap(page, session, 'Home on the score screen', (look) => (look.screen === 'score' ? look.home : null));
+  await tap(page, session, 'Home on the score screen', (look) =>
+    look.screen === 'score' ? look.home : null,
+  );
   // A new home screen reloads the bank; the play after it starts once that load has landed.
   await poll(
     session,
@@ -165,7 +172,13 @@ async function run(env: Env): Promise<Readings> {
       if (play === PLAYS / 2) afterHalf = await heapAfterGc(session);
     }
     const afterAll = await heapAfterGc(session);
-    return { afterOne, afterHalf, afterAll, snapshotAfterOne, snapshotAfterAll: await heapBreakdown(session) };
+    return {
+      afterOne,
+      afterHalf,
+      afterAll,
+      snapshotAfterOne,
+      snapshotAfterAll: await heapBreakdown(session),
+    };
   });
 }
 
@@ -187,7 +200,9 @@ export const memory: Figure = {
     // A leak keeps growing; code the engine compiles for the hot paths levels off after a few plays.
     const late = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterHalf })));
     const part = (key: keyof HeapBreakdown) =>
-      summarise(runs.map((r): Paired => ({ value: r.snapshotAfterAll[key], reference: r.snapshotAfterOne[key] })));
+      summarise(
+        runs.map((r): Paired => ({ value: r.snapshotAfterAll[key], reference: r.snapshotAfterOne[key] })),
+      );
     const info = (figure: string, { value, reference, ratio }: ReturnType<typeof summarise>): Row => ({
       figure,
       value: mb(value),

@@ -37,7 +37,6 @@ export function readBank(plistFile: string): Bank {
 export const playButton = (page: Page) => page.getByRole('button', { name: 'PLAY', exact: true });
 export const answerButton = (page: Page) => page.getByRole('button', { name: 'Answer', exact: true });
 export const quiz = (page: Page) => page.getByRole('main', { name: 'Quiz' });
-export const scoreScreen = (page: Page) => page.getByRole('main', { name: 'Score' });
 
 /** The question on screen and its right answer card. */
 export async function currentQuestion(page: Page, bank: Bank): Promise<{ text: string; right: string }> {

@@ -247,8 +247,6 @@ async function awaitProbe<T>(page: Page, what: Awaited): Promise<T> {
 export const homeReady = (page: Page) => awaitProbe<number>(page, 'homeReady');
 export const playTimes = (page: Page) => awaitProbe<PlayTimes>(page, 'played');
 export const firstContentfulPaint = (page: Page) => awaitProbe<number>(page, 'fcp');
-export const bankStored = (page: Page) =>
-  page.evaluate(() => (window as unknown as ProbeWindow).__probe.bankStored());
 export const eventEntries = (page: Page) =>
   page.evaluate(() => (window as unknown as ProbeWindow).__probe.events());
 export const startFrames = (page: Page) =>

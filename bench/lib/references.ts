@@ -3,7 +3,6 @@ import path from 'node:path';
 import { build, loadConfigFromFile, type Plugin, type PluginOption } from 'vite';
 
 export const REFERENCE_PAGES = ['react', 'click', 'idle', 'bank'] as const;
-export type ReferencePage = (typeof REFERENCE_PAGES)[number];
 
 async function flattenPlugins(option: PluginOption): Promise<Plugin[]> {
   const resolved = await option;

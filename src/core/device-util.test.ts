@@ -26,7 +26,7 @@ describe('DeviceUtil', () => {
     [375, 812, DeviceType.Phone],
   ])('%f x %f is a %s', (width, height, type) => {
     screen(width, height);
-    expect(DeviceUtil._getDeviceType()).toBe(type);
+    expect(DeviceUtil.deviceType()).toBe(type);
     expect(DeviceUtil.isTablet).toBe(type === DeviceType.Tablet);
   });
 

@@ -36,15 +36,15 @@ const readWindow: SizeSource = () => {
 
 let sizeSource: SizeSource = readWindow;
 
-function _getDeviceType(): DeviceType {
+function deviceType(): DeviceType {
   const { width, height } = sizeSource();
   return Math.min(width, height) >= TABLET_MIN_SIDE ? DeviceType.Tablet : DeviceType.Phone;
 }
 
 export const DeviceUtil = {
-  _getDeviceType,
+  deviceType,
   get isTablet(): boolean {
-    return _getDeviceType() === DeviceType.Tablet;
+    return deviceType() === DeviceType.Tablet;
   },
   setSp(size: number): number {
     const { width, height } = sizeSource();

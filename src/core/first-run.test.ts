@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueBackend } from '../platform/preferences';
 import { isFirstRun, resetFirstRunCache } from './first-run';
-import { PrefKeys, usePreferenceBackend as setPreferenceBackend } from './preference-keys';
+import { PrefKeys, setPreferenceBackend as setPreferenceBackend } from './preference-keys';
 
 const MARKER = PrefKeys.firstRun;
 const FIRST_RUN_VALUES = {

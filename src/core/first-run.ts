@@ -34,8 +34,6 @@ async function writeMissingDefaults(prefs: PreferenceStore): Promise<void> {
   }
 }
 
-export const IsFirstRun = { isFirstRun };
-
 /** For tests only. */
 export function resetFirstRunCache(): void {
   cached = undefined;

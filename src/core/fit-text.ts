@@ -10,7 +10,12 @@ function fits(element: HTMLElement, lines: number, size: number): boolean {
  * The largest whole font size from `max` down to `min` (both rounded down) at which the text fits
  * in `lines` lines; at `min` a text that still does not fit ends in an ellipsis.
  */
-export function useFitText<T extends HTMLElement>(min: number, max: number, lines: number, deps: unknown[]): RefObject<T | null> {
+export function useFitText<T extends HTMLElement>(
+  min: number,
+  max: number,
+  lines: number,
+  deps: unknown[],
+): RefObject<T | null> {
   const ref = useRef<T>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -58,7 +63,10 @@ export function useSpanWidth<T extends HTMLElement>(baseSize: number, deps: unkn
     element.style.display = 'inline-block';
     element.style.fontSize = `${baseSize}px`;
     const natural = element.getBoundingClientRect().width;
-    const available = container.clientWidth - parseFloat(getComputedStyle(container).paddingLeft) - parseFloat(getComputedStyle(container).paddingRight);
+    const available =
+      container.clientWidth -
+      parseFloat(getComputedStyle(container).paddingLeft) -
+      parseFloat(getComputedStyle(container).paddingRight);
     if (natural > 0 && available > 0) element.style.fontSize = `${(baseSize * available) / natural}px`;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [baseSize, ...deps]);

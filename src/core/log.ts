@@ -1,16 +1,12 @@
-// Debug lines for developers only: never shown to the user. Tests can listen through setLogSink.
+// Debug lines for developers only: never shown to the user, and silent in tests.
 type Sink = (line: string) => void;
 
 const devSink: Sink = (line) => console.log(line);
-let sink: Sink | null = import.meta.env?.DEV && import.meta.env?.MODE !== 'test' ? devSink : null;
+const sink: Sink | null = import.meta.env?.DEV && import.meta.env?.MODE !== 'test' ? devSink : null;
 
 export function log(...parts: unknown[]): void {
   if (!sink) return;
   sink(parts.map((p) => (typeof p === 'string' ? p : safeString(p))).join(' '));
-}
-
-export function setLogSink(next: Sink | null): void {
-  sink = next;
 }
 
 function safeString(value: unknown): string {

@@ -9,7 +9,7 @@ import {
   readSound,
   readTimer,
   readYourBest,
-  usePreferenceBackend as setPreferenceBackend,
+  setPreferenceBackend as setPreferenceBackend,
 } from './preference-keys';
 
 function deviceHolds(values: Record<string, string>): void {

@@ -27,30 +27,19 @@ const ALL_KEYS = Object.values(PrefKeys);
 
 let backend: KeyValueBackend = capacitorBackend;
 let shared: Promise<PreferenceStore> | null = null;
-let loaded: PreferenceStore | null = null;
 
 /** The one preference store of the process, loaded on first use. */
 export function getPreferences(): Promise<PreferenceStore> {
   if (!shared) {
-    const loading = PreferenceStore.load(backend, ALL_KEYS);
-    shared = loading;
-    void loading.then((store) => {
-      if (shared === loading) loaded = store;
-    });
+    shared = PreferenceStore.load(backend, ALL_KEYS);
   }
   return shared;
 }
 
-/** The store if it has finished loading (start-up loads it before the first screen). */
-export function peekPreferences(): PreferenceStore | null {
-  return loaded;
-}
-
 /** For tests: a fresh store over another backend. */
-export function usePreferenceBackend(next: KeyValueBackend): void {
+export function setPreferenceBackend(next: KeyValueBackend): void {
   backend = next;
   shared = null;
-  loaded = null;
 }
 
 // Every reader falls back to the first-run default of its key, so a damaged or half-written

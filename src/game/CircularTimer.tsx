@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
-import { getPreferences, readSound } from '../core/preference-keys';
+import { getPreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
 import { COUNTDOWN_MS, CountdownClock, secondsShown, type CountdownController } from './countdown';
 
@@ -54,13 +54,8 @@ export const CircularTimer = memo(function CircularTimer({
       finished = true;
       clock.pause();
       if (!callbacks.current.isPlayActive()) return;
-      void getPreferences()
-        .then((prefs) => {
-          if (!callbacks.current.isPlayActive()) return;
-          if (readSound(prefs)) void scorePlayer.play();
-          callbacks.current.onTimeUp();
-        })
-        .catch((error: unknown) => log('Countdown end failed', error));
+      if (getPreference('sound')) void scorePlayer.play();
+      callbacks.current.onTimeUp();
     };
     const run = () => {
       if (finished) return;

@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { memo, useEffect, useRef } from 'react';
+import { useNavigator } from '../app/navigation/context';
 import { DeviceUtil } from '../core/device-util';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
@@ -10,6 +10,8 @@ const logLoadFailure = (error: unknown) => log('Pause dialog code did not load',
 
 interface GameAppBarProps {
   score: number;
+  paused: boolean;
+  /** Called once the pause dialog can show. */
   onPause: () => void;
   onResume: () => void;
   onRestart: () => void;
@@ -19,12 +21,12 @@ interface GameAppBarProps {
 /** The game's flat top bar: the running score and the pause button that opens the pause dialog. */
 export const GameAppBar = memo(function GameAppBar({
   score,
+  paused,
   onPause,
   onResume,
   onRestart,
   onExit,
 }: GameAppBarProps) {
-  const [paused, setPaused] = useState(false);
   const navigator = useNavigator();
   const pause = useLazyModule(pauseDialogModule, logLoadFailure);
   const live = useRef(true);
@@ -36,29 +38,17 @@ export const GameAppBar = memo(function GameAppBar({
   );
   // The game pauses only once its dialog can show: a pause without it could not be resumed.
   const openPause = () => {
-    const pauseNow = () => {
-      onPause();
-      setPaused(true);
-    };
-    if (pauseDialogModule.get()) pauseNow();
+    if (pauseDialogModule.get()) onPause();
     else
       pauseDialogModule.load().then(() => {
-        if (live.current) pauseNow();
+        if (live.current) onPause();
       }, logLoadFailure);
-  };
-
-  const resume = () => {
-    onResume();
-    setPaused(false);
   };
 
   // Back while paused means "carry on": leaving the dialog any other way would strand the countdown.
   useEffect(() => {
     if (!paused) return;
-    return navigator.interceptBack(() => {
-      onResume();
-      setPaused(false);
-    });
+    return navigator.interceptBack(onResume);
   }, [paused, navigator, onResume]);
 
   return (
@@ -81,17 +71,7 @@ export const GameAppBar = memo(function GameAppBar({
         <img src="assets/icons/pause.svg" alt="" style={{ height: DeviceUtil.setSp(30) }} />
       </button>
       {paused && pause ? (
-        <pause.PauseDialogFrame
-          onResume={resume}
-          onRestart={() => {
-            onRestart();
-            setPaused(false);
-          }}
-          onExit={() => {
-            setPaused(false);
-            onExit();
-          }}
-        />
+        <pause.PauseDialogFrame onResume={onResume} onRestart={onRestart} onExit={onExit} />
       ) : null}
     </header>
   );

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Drawer } from 'vaul';
-import { useTexts } from '../app/l10n/AppLocalizations';
+import { texts } from '../app/texts';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 
 /** Hints up to this length show at the larger size; longer ones drop to the smaller. */
@@ -19,7 +19,6 @@ interface HintBottomSheetProps {
 /** The sheet after a wrong try: "False" and the question's hint, at most three lines. */
 export const HintBottomSheet = memo(function HintBottomSheet({ hint, open, onClose }: HintBottomSheetProps) {
   const { height: H } = useScreenSize();
-  const texts = useTexts();
   // The drawer measures the page when it mounts, which would cost the game's first frame; it mounts
   // with the first wrong try instead and then stays, so that it can animate closed.
   const [wanted, setWanted] = useState(open);

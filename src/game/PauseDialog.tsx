@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
-import { useTexts } from '../app/l10n/AppLocalizations';
+import { texts } from '../app/texts';
 import { FunctionButton } from './parts';
 
 interface PauseDialogProps {
@@ -11,7 +11,6 @@ interface PauseDialogProps {
 
 export function PauseDialog({ onResume, onRestart, onExit }: PauseDialogProps) {
   const { height: H } = useScreenSize();
-  const texts = useTexts();
   const buttonHeight = 0.055 * H;
   return (
     <div className="pause-dialog" style={{ height: 0.6 * H }}>

@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest';
+import type { AnswerLetter } from '../bank/question';
 import { answerCardLook } from './parts';
 
-// letter, selected ('0' = none yet), correct, judged
-it.each([
-  ['A', '0', 'A', false, 'idle'],
-  ['A', '0', 'B', true, 'idle'],
+// letter, selected (null = none yet), correct, judged
+it.each<[AnswerLetter, AnswerLetter | null, string, boolean, string]>([
+  ['A', null, 'A', false, 'idle'],
+  ['A', null, 'B', true, 'idle'],
   ['A', 'A', 'B', false, 'selected'],
   ['A', 'A', 'A', true, 'right'],
   ['A', 'A', 'B', true, 'wrong'],

@@ -22,12 +22,12 @@ type CardLook = 'idle' | 'selected' | 'right' | 'wrong' | 'dimmed';
 
 /** Only the selected card ever shows right or wrong; the right answer is never revealed. */
 export function answerCardLook(
-  letter: string,
-  selectedAnswer: string,
+  letter: AnswerLetter,
+  selectedAnswer: AnswerLetter | null,
   correctAnswer: string,
   judged: boolean,
 ): CardLook {
-  if (selectedAnswer === '0') return 'idle';
+  if (selectedAnswer === null) return 'idle';
   if (selectedAnswer !== letter) return 'dimmed';
   if (!judged) return 'selected';
   return selectedAnswer === correctAnswer ? 'right' : 'wrong';
@@ -45,7 +45,7 @@ interface AnswerCardProps {
   height: number;
   letter: AnswerLetter;
   answer: string;
-  selectedAnswer: string;
+  selectedAnswer: AnswerLetter | null;
   correctAnswer: string;
   judged: boolean;
   onTap: () => void;

@@ -4,7 +4,7 @@ import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
 import { openLink } from '../platform/links';
 import { aboutLinkTarget, AboutLinks } from './about-links';
-import { NewSettingsAppBar } from './settings-pieces';
+import { SettingsAppBar } from './settings-pieces';
 
 // Only the markup the about text needs is drawn; attributes are never passed through, so no
 // handler, style or script in the text can run.
@@ -44,7 +44,7 @@ export function AboutScreen({ html = AboutLinks.aboutTextAndroid }: { html?: str
   const content = useMemo(() => renderAboutText(html, (target) => void tapAboutLink(target)), [html]);
   return (
     <main className="screen about-page" aria-label="About">
-      <NewSettingsAppBar title="About" whiteStyle />
+      <SettingsAppBar title="About" whiteStyle />
       <div
         className="settings-scroll about-text"
         style={{

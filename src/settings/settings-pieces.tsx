@@ -1,8 +1,8 @@
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { useNavigator } from '../app/navigation/context';
 import { DeviceUtil } from '../core/device-util';
 import './settings.css';
 
-interface NewSettingsAppBarProps {
+interface SettingsAppBarProps {
   title: string;
   /** White bar with a blue title, or the light-blue bar of the settings pages. */
   whiteStyle: boolean;
@@ -10,7 +10,7 @@ interface NewSettingsAppBarProps {
 }
 
 /** The flat top bar of the settings-style pages: a back chevron and a centred title. */
-export function NewSettingsAppBar({ title, whiteStyle, onBack }: NewSettingsAppBarProps) {
+export function SettingsAppBar({ title, whiteStyle, onBack }: SettingsAppBarProps) {
   const navigator = useNavigator();
   const colour = whiteStyle ? '#219DB9' : '#093842';
   return (
@@ -40,13 +40,20 @@ export function NewSettingsAppBar({ title, whiteStyle, onBack }: NewSettingsAppB
 function BackChevron({ size, colour }: { size: number; colour: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke={colour} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke={colour}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
 
 /** A full-width row that leads somewhere: its title and a forward chevron. */
-export function SettingHorizentalItem({ title, onTap }: { title: string; onTap: () => void }) {
+export function SettingsRow({ title, onTap }: { title: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -59,7 +66,14 @@ export function SettingHorizentalItem({ title, onTap }: { title: string; onTap: 
       </span>
       <span style={{ flex: 1 }} />
       <svg viewBox="0 0 24 24" width={DeviceUtil.setSp(17)} height={DeviceUtil.setSp(17)} aria-hidden="true">
-        <path d="M8.5 3.5 17 12l-8.5 8.5" fill="none" stroke="rgb(32 96 110 / 0.7)" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M8.5 3.5 17 12l-8.5 8.5"
+          fill="none"
+          stroke="rgb(32 96 110 / 0.7)"
+          strokeWidth="2.6"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </button>
   );

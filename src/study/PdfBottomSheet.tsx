@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Drawer } from 'vaul';
-import { useNavigator } from '../app/navigation/NavigatorView';
+import { useNavigator } from '../app/navigation/context';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { bookTexts } from './books';
-import { PDFScreen } from './PDFScreen';
 import { sendEmail } from './send-email';
 
 interface PdfBottomSheetProps {
@@ -38,7 +37,12 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
     setBusy(true);
     try {
       const path = await settledPath(pdfPath, pendingPath);
-      const outcome = await sendEmail({ path, subject: texts.subject, body: texts.body, fileName: path.split('/').pop() ?? '' });
+      const outcome = await sendEmail({
+        path,
+        subject: texts.subject,
+        body: texts.body,
+        fileName: path.split('/').pop() ?? '',
+      });
       log('Email PDF', outcome);
     } catch (error) {
       log('Email PDF failed', error);
@@ -50,7 +54,7 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
   const openPdf = async () => {
     const path = await settledPath(pdfPath, pendingPath);
     onClose();
-    navigator.push(<PDFScreen pdfPath={path} />, { name: 'pdf' });
+    navigator.push({ name: 'pdf', params: { path } });
   };
 
   const line = { fontSize: DeviceUtil.setSp(16) };
@@ -63,14 +67,27 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
           style={{ maxHeight: 0.9 * H, padding: `${0.03 * H}px ${0.05 * W}px 12px`, gap: 0.01 * H }}
         >
           <Drawer.Title className="visually-hidden">{texts.subject}</Drawer.Title>
-          <Drawer.Description className="visually-hidden">Send the book by e-mail or read it here</Drawer.Description>
-          <button type="button" className="pdf-sheet__line" onClick={() => void email()} aria-busy={busy} style={line}>
+          <Drawer.Description className="visually-hidden">
+            Send the book by e-mail or read it here
+          </Drawer.Description>
+          <button
+            type="button"
+            className="pdf-sheet__line"
+            onClick={() => void email()}
+            aria-busy={busy}
+            style={line}
+          >
             Email PDF
           </button>
           <button type="button" className="pdf-sheet__line" onClick={() => void openPdf()} style={line}>
             {texts.viewLine}
           </button>
-          <button type="button" className="pdf-sheet__line pdf-sheet__cancel" onClick={onClose} style={{ ...line, margin: 16 }}>
+          <button
+            type="button"
+            className="pdf-sheet__line pdf-sheet__cancel"
+            onClick={onClose}
+            style={{ ...line, margin: 16 }}
+          >
             Cancel
           </button>
         </Drawer.Content>

@@ -16,7 +16,11 @@ export interface PdfViewerHandle {
  * Shows a PDF in the container: pages one under the other, fitted to the width, rendered as
  * they scroll into view. pdf.js loads only when a book is opened.
  */
-export async function openPdfViewer(container: HTMLDivElement, bytes: Uint8Array, callbacks: PdfViewerCallbacks): Promise<PdfViewerHandle> {
+export async function openPdfViewer(
+  container: HTMLDivElement,
+  bytes: Uint8Array,
+  callbacks: PdfViewerCallbacks,
+): Promise<PdfViewerHandle> {
   const pdfjs = await import('pdfjs-dist');
   const { EventBus, PDFLinkService, PDFViewer } = await import('pdfjs-dist/web/pdf_viewer.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
@@ -27,7 +31,13 @@ export async function openPdfViewer(container: HTMLDivElement, bytes: Uint8Array
 
   const eventBus = new EventBus();
   const linkService = new PDFLinkService({ eventBus });
-  const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus, linkService, removePageBorders: false });
+  const viewer = new PDFViewer({
+    container,
+    viewer: viewerElement,
+    eventBus,
+    linkService,
+    removePageBorders: false,
+  });
   linkService.setViewer(viewer);
 
   let rendered = false;
@@ -45,7 +55,9 @@ export async function openPdfViewer(container: HTMLDivElement, bytes: Uint8Array
       callbacks.onRender(viewer.pagesCount);
     }
   });
-  eventBus.on('pagechanging', (event: { pageNumber: number }) => callbacks.onPageChanged(event.pageNumber - 1, viewer.pagesCount));
+  eventBus.on('pagechanging', (event: { pageNumber: number }) =>
+    callbacks.onPageChanged(event.pageNumber - 1, viewer.pagesCount),
+  );
 
   // Links inside the book move the view (pdf.js does that); links out go to the app's launcher.
   const onClick = (event: MouseEvent) => {

@@ -12,7 +12,10 @@ export interface EmailRequest {
 export type EmailOutcome = 'composer' | 'shared' | 'cancelled' | 'mailto' | 'no-file';
 
 /** Which web route a browser gets: sharing the file where it can, else a mail draft and a download. */
-export function chooseWebRoute(nav: Pick<Navigator, 'canShare' | 'share'> | undefined, file: File | null): 'share' | 'mailto' {
+export function chooseWebRoute(
+  nav: Pick<Navigator, 'canShare' | 'share'> | undefined,
+  file: File | null,
+): 'share' | 'mailto' {
   if (!file || !nav || typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return 'mailto';
   try {
     return nav.canShare({ files: [file] }) ? 'share' : 'mailto';
@@ -72,7 +75,10 @@ const defaultPlatform = (): EmailPlatform => ({
  * Sends a book by e-mail the nearest way the platform offers. Nothing is attached or shared from
  * an empty path; a cancelled share is silent; a failure rejects and is never reported as sent.
  */
-export async function sendEmail(request: EmailRequest, platform: EmailPlatform = defaultPlatform()): Promise<EmailOutcome> {
+export async function sendEmail(
+  request: EmailRequest,
+  platform: EmailPlatform = defaultPlatform(),
+): Promise<EmailOutcome> {
   if (!request.path) {
     log('Email PDF: the book is not ready');
     return 'no-file';

@@ -37,20 +37,36 @@ describe('the two books', () => {
 
   it('lists the nine gallery pictures in page order', () => {
     expect(GALLERY_ITEMS.map((item) => `${item.id}:${item.imageAsset}`)).toEqual(
-      ['AE1', 'TA1', 'TA2', 'TA3', 'TA4', 'TA5', 'JE1', 'JE2', 'JE3'].map((name, i) => `${i}:assets/images/${name}.png`),
+      ['AE1', 'TA1', 'TA2', 'TA3', 'TA4', 'TA5', 'JE1', 'JE2', 'JE3'].map(
+        (name, i) => `${i}:assets/images/${name}.png`,
+      ),
     );
   });
 });
 
 describe('sending a book by e-mail', () => {
-  const request: EmailRequest = { path: '/DOCUMENTS/book.pdf', subject: 'Subject & more', body: 'Body text', fileName: 'book.pdf' };
+  const request: EmailRequest = {
+    path: '/DOCUMENTS/book.pdf',
+    subject: 'Subject & more',
+    body: 'Body text',
+    fileName: 'book.pdf',
+  };
   const file = new File([new Uint8Array([37, 80, 68, 70])], 'book.pdf', { type: 'application/pdf' });
 
   it.each([
     ['no share API', undefined, 'mailto'],
     ['share without canShare', { share: vi.fn() } as unknown as Navigator, 'mailto'],
     ['files refused', { share: vi.fn(), canShare: () => false } as unknown as Navigator, 'mailto'],
-    ['canShare throws', { share: vi.fn(), canShare: () => { throw new TypeError('no'); } } as unknown as Navigator, 'mailto'],
+    [
+      'canShare throws',
+      {
+        share: vi.fn(),
+        canShare: () => {
+          throw new TypeError('no');
+        },
+      } as unknown as Navigator,
+      'mailto',
+    ],
     ['files accepted', { share: vi.fn(), canShare: () => true } as unknown as Navigator, 'share'],
   ])('%s: %s', (_case, nav, route) => {
     expect(chooseWebRoute(nav, file)).toBe(route);
@@ -89,14 +105,21 @@ describe('sending a book by e-mail', () => {
     const cancel = vi.fn(async () => {
       throw new DOMException('cancelled', 'AbortError');
     });
-    expect(await sendEmail(request, platform({ navigator: { share: cancel, canShare: () => true } as unknown as Navigator }))).toBe('cancelled');
+    expect(
+      await sendEmail(
+        request,
+        platform({ navigator: { share: cancel, canShare: () => true } as unknown as Navigator }),
+      ),
+    ).toBe('cancelled');
   });
 
   it('reports a failed share as a failure, never as sent', async () => {
     const share = vi.fn(async () => {
       throw new DOMException('denied', 'NotAllowedError');
     });
-    await expect(sendEmail(request, platform({ navigator: { share, canShare: () => true } as unknown as Navigator }))).rejects.toThrow('denied');
+    await expect(
+      sendEmail(request, platform({ navigator: { share, canShare: () => true } as unknown as Navigator })),
+    ).rejects.toThrow('denied');
   });
 
   it('falls back to a mail draft and offers the book as a download', async () => {

@@ -6,6 +6,4 @@ export const GOALS = [
   { label: 'Pass the CPA Exam', goal: 'Pass CPA' },
 ] as const;
 
-export type Goal = (typeof GOALS)[number]['goal'];
-
 export const GOAL_VALUES: readonly string[] = GOALS.map((g) => g.goal);

@@ -1,17 +1,11 @@
-import type { ReactNode } from 'react';
+import type { Route, RouteName } from '../route';
 
 /** How a page enters: the default iOS-style slide from the right, from the left, or from below. */
 export type Transition = 'cupertino' | 'slideRight' | 'slideUp' | 'none';
 
-export interface RouteOptions {
-  name?: string;
-  transition?: Transition;
-}
-
 export interface RouteEntry {
   readonly key: string;
-  readonly name: string;
-  readonly element: ReactNode;
+  readonly route: Route;
   readonly transition: Transition;
   /** 'entering' plays its entry once; 'leaving' plays its exit and is then dropped. */
   readonly phase: 'entering' | 'shown' | 'leaving';
@@ -73,8 +67,8 @@ export class Navigator {
   getSnapshot = (): readonly RouteEntry[] => this.entries;
 
   /** Shows the first page; the history entry we start on becomes its entry. */
-  start(element: ReactNode, options: RouteOptions = {}): void {
-    this.entries = [this.makeEntry(element, options, 'shown')];
+  start(route: Route): void {
+    this.entries = [this.makeEntry(route, 'none', 'shown')];
     this.history?.replaceState({ tallyhawk: true, index: 0 } satisfies EntryState, '');
     this.changed();
   }
@@ -83,8 +77,8 @@ export class Navigator {
     this.onLeaveApp = handler;
   }
 
-  push(element: ReactNode, options: RouteOptions = {}): void {
-    this.entries = [...this.entries, this.makeEntry(element, options, 'entering')];
+  push(route: Route, transition: Transition = 'cupertino'): void {
+    this.entries = [...this.entries, this.makeEntry(route, transition, 'entering')];
     this.history?.pushState(
       { tallyhawk: true, index: this.activeRoutes.length - 1 } satisfies EntryState,
       '',
@@ -93,23 +87,23 @@ export class Navigator {
   }
 
   /** Puts a page in place of the top one, keeping the rest of the stack. */
-  replace(element: ReactNode, options: RouteOptions = {}): void {
+  replace(route: Route, transition: Transition = 'cupertino'): void {
     const active = this.activeRoutes;
     const top = active[active.length - 1];
     this.entries = [
       ...this.entries.map((route) => (route === top ? { ...route, doomed: true } : route)),
-      this.makeEntry(element, options, 'entering'),
+      this.makeEntry(route, transition, 'entering'),
     ];
     this.history?.replaceState({ tallyhawk: true, index: active.length - 1 } satisfies EntryState, '');
     this.changed();
   }
 
   /** Makes the page the only one: nothing behind it can be reached with back. */
-  pushAndRemoveAll(element: ReactNode, options: RouteOptions = {}): void {
+  resetTo(route: Route, transition: Transition = 'cupertino'): void {
     const depth = this.activeRoutes.length;
     this.entries = [
-      ...this.entries.map((route) => ({ ...route, doomed: true })),
-      this.makeEntry(element, options, 'entering'),
+      ...this.entries.map((entry) => ({ ...entry, doomed: true })),
+      this.makeEntry(route, transition, 'entering'),
     ];
     if (this.history) {
       if (depth > 1) {
@@ -140,10 +134,13 @@ export class Navigator {
     }
   }
 
-  /** Closes several pages at once, as one step back in history. */
-  popTimes(count: number): void {
+  /** Closes the pages above the top-most one of that name, as one step back in history. */
+  popTo(name: RouteName): void {
+    const active = this.activeRoutes;
+    const at = active.map((entry) => entry.route.name).lastIndexOf(name);
+    if (at < 0) return;
     let popped = 0;
-    while (popped < count && this.canPop()) {
+    while (this.activeRoutes.length > at + 1) {
       this.popTop();
       popped++;
     }
@@ -243,14 +240,8 @@ export class Navigator {
     this.changed();
   }
 
-  private makeEntry(element: ReactNode, options: RouteOptions, phase: RouteEntry['phase']): RouteEntry {
-    return {
-      key: `route-${++keySeed}`,
-      name: options.name ?? 'page',
-      element,
-      transition: options.transition ?? 'cupertino',
-      phase,
-    };
+  private makeEntry(route: Route, transition: Transition, phase: RouteEntry['phase']): RouteEntry {
+    return { key: `route-${++keySeed}`, route, transition, phase };
   }
 
   private changed(): void {

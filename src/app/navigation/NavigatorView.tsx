@@ -1,42 +1,8 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Route } from '../route';
+import { RouteKeyContext } from './context';
 import type { Navigator, RouteEntry, Transition } from './Navigator';
 import { RouteErrorBoundary } from './RouteFailure';
-
-const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('No Navigator above this view');
-  return navigator;
-}
-
-const RouteKeyContext = createContext<string | null>(null);
-
-/**
- * Whether the page this view belongs to is still in the stack. A page that is leaving stays on
- * screen for its exit animation; work it had scheduled must not act on the app any more.
- */
-export function useRouteActive(): boolean {
-  const navigator = useNavigator();
-  const key = useContext(RouteKeyContext);
-  return useSyncExternalStore(
-    navigator.subscribe,
-    () => key === null || navigator.isActive(key),
-    () => true,
-  );
-}
-
-export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}
 
 interface Motion {
   duration: number;
@@ -67,7 +33,14 @@ function reducedMotion(): boolean {
   return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  renderRoute,
+}: {
+  navigator: Navigator;
+  /** The route table: the screen that draws a route. */
+  renderRoute: (route: Route) => ReactNode;
+}) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   // Pages fully covered by a settled page above them are hidden from sight and from assistive
   // technology, but stay mounted so that they keep their state.
@@ -83,6 +56,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           key={route.key}
           route={route}
           navigator={navigator}
+          renderRoute={renderRoute}
           hidden={i < coverAt}
           swipeBack={swipeBackAllowed && route.transition === 'cupertino' && i === routes.length - 1}
         />
@@ -94,11 +68,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
 function RouteView({
   route,
   navigator,
+  renderRoute,
   hidden,
   swipeBack,
 }: {
   route: RouteEntry;
   navigator: Navigator;
+  renderRoute: (route: Route) => ReactNode;
   hidden: boolean;
   swipeBack: boolean;
 }) {
@@ -139,14 +115,14 @@ function RouteView({
     <div
       ref={ref}
       className="route"
-      data-route={route.name}
+      data-route={route.route.name}
       aria-hidden={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
       inert={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <RouteKeyContext.Provider value={route.key}>
         <RouteErrorBoundary>
-          <Suspense fallback={<div className="route-loading" />}>{route.element}</Suspense>
+          <Suspense fallback={<div className="route-loading" />}>{renderRoute(route.route)}</Suspense>
         </RouteErrorBoundary>
       </RouteKeyContext.Provider>
     </div>

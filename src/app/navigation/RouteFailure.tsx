@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from '../../core/lazy-module';
 import { log } from '../../core/log';
-import { useNavigator } from './NavigatorView';
+import { useNavigator } from './context';
 
 interface BoundaryProps {
   children: ReactNode;

@@ -28,7 +28,15 @@ interface AppSwitchProps {
 }
 
 /** An on/off switch drawn to fill the box a screen asks for. */
-export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy, label, colours = ACCENT_SWITCH }: AppSwitchProps) {
+export function AppSwitch({
+  checked,
+  onCheckedChange,
+  width,
+  height,
+  labelledBy,
+  label,
+  colours = ACCENT_SWITCH,
+}: AppSwitchProps) {
   const inset = Math.max(2, height * 0.12);
   const thumb = height - 2 * inset;
   // A plain button with the switch role: what assistive technology needs, without a library on the
@@ -50,7 +58,12 @@ export function AppSwitch({ checked, onCheckedChange, width, height, labelledBy,
     >
       <span
         className="app-switch__track"
-        style={{ width, height, borderRadius: height / 2, background: checked ? colours.onTrack : colours.offTrack }}
+        style={{
+          width,
+          height,
+          borderRadius: height / 2,
+          background: checked ? colours.onTrack : colours.offTrack,
+        }}
       >
         <span
           className="app-switch__thumb"

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
+import { SnackBarHost } from '../core/messenger';
+import { useLoadedModule } from '../core/lazy-module';
+import { sonnerModule } from '../core/toasts';
+import { onNativeBack, lockPortrait } from '../platform/native-shell';
+import { firstRoute } from './route';
+import { Navigator } from './navigation/Navigator';
+import { NavigatorProvider } from './navigation/context';
+import { NavigatorView } from './navigation/NavigatorView';
+import { renderRoute } from './routes';
+import { texts } from './texts';
+
+/** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
+function AlertHost() {
+  const sonner = useLoadedModule(sonnerModule);
+  if (!sonner) return null;
+  const { Toaster } = sonner;
+  return (
+    <Toaster
+      position="bottom-center"
+      visibleToasts={1}
+      swipeDirections={['left', 'right']}
+      offset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
+      mobileOffset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
+      toastOptions={{ unstyled: true }}
+    />
+  );
+}
+
+export function App({ firstRun }: { firstRun: boolean }) {
+  const [size, setSize] = useState(DeviceUtil.screen);
+  const [appNavigator] = useState(() => {
+    const nav = new Navigator();
+    nav.start(firstRoute(firstRun));
+    return nav;
+  });
+
+  useEffect(() => {
+    lockPortrait();
+    document.title = texts.appTitle;
+    const onResize = () => setSize(DeviceUtil.screen());
+    const onPopState = (event: PopStateEvent) => appNavigator.onPopState(event.state);
+    window.addEventListener('resize', onResize);
+    window.addEventListener('popstate', onPopState);
+    const removeBack = onNativeBack(
+      () => appNavigator.handleBack(),
+      (leave) => appNavigator.setLeaveAppHandler(leave),
+    );
+    return () => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('popstate', onPopState);
+      removeBack();
+    };
+  }, [appNavigator]);
+
+  return (
+    <ScreenSizeContext.Provider value={size}>
+      <NavigatorProvider navigator={appNavigator}>
+        <NavigatorView navigator={appNavigator} renderRoute={renderRoute} />
+        <SnackBarHost />
+        <AlertHost />
+      </NavigatorProvider>
+    </ScreenSizeContext.Provider>
+  );
+}

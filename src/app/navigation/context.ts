@@ -1,0 +1,30 @@
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator } from './Navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this view');
+  return navigator;
+}
+
+export const RouteKeyContext = createContext<string | null>(null);
+
+/**
+ * Whether the page this view belongs to is still in the stack. A page that is leaving stays on
+ * screen for its exit animation; work it had scheduled must not act on the app any more.
+ */
+export function useRouteActive(): boolean {
+  const navigator = useNavigator();
+  const key = useContext(RouteKeyContext);
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => key === null || navigator.isActive(key),
+    () => true,
+  );
+}
+
+export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
+  return createElement(NavigatorContext.Provider, { value: navigator }, children);
+}

@@ -1,0 +1,23 @@
+// Every text the app shows that is not content (questions, books, links): one table, US English.
+export const texts = {
+  appTitle: 'Tallyhawk',
+  play: 'PLAY',
+  timer: 'Timer',
+  topics: 'Topics',
+  study: 'Study',
+  settings: 'Settings',
+  chooseTopics: 'Please choose your topics before you start',
+  score: 'Score',
+  yourBest: 'Your Best',
+  answer: 'Answer',
+  resume: 'Resume',
+  restart: 'Restart',
+  exit: 'Exit',
+  falseTitle: 'False',
+  updateAvailable: 'Update available',
+  update: 'Update',
+  sound: 'Sound',
+  gameHint: 'Game Hint',
+  subscribe: 'Subscribe',
+  signUpFailed: 'Error Occurred',
+} as const;

@@ -1,0 +1,205 @@
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useNavigator, useRouteActive } from '../app/navigation/context';
+import type { RouteParams } from '../app/route';
+import { texts } from '../app/texts';
+import type { AnswerLetter } from '../bank/question';
+import { afterNextPaint } from '../core/after-paint';
+import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { lazyModule, useLazyModule } from '../core/lazy-module';
+import { log } from '../core/log';
+import { getPreference, usePreference } from '../core/preferences';
+import { AudioPlayer, Clips } from '../platform/audio';
+import { topics } from '../topics/topics-store';
+import { CircularTimer } from './CircularTimer';
+import { CountdownController } from './countdown';
+import { GameAppBar } from './GameAppBar';
+import { AnswerCard, QuestionCard } from './parts';
+import { currentQuestion, judgement, startState } from './play';
+import { usePlay, type EffectRunner } from './use-play';
+
+// The hint sheet (its drawer library) is not needed for the first question: it loads while that
+// question is on screen.
+const hintSheetModule = lazyModule(() => import('./HintBottomSheet'));
+const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', error);
+
+type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
+
+/** One play of the quiz: question after question, three tries each, until the end or the time is up. */
+export function GameScreen({ questions, timerOn }: RouteParams<'game'>) {
+  const { width: W, height: H } = useScreenSize();
+  const navigator = useNavigator();
+  const sound = usePreference('sound');
+  const answerSoundsOn = usePreference('answerSoundsOn');
+  const [countdown] = useState(() => new CountdownController());
+  const players = useRef<Players | null>(null);
+
+  const runEffect: EffectRunner = (effect) => {
+    switch (effect.type) {
+      case 'clip':
+        if (effect.clip === 'score') {
+          // The score clip may finish on the screen that follows.
+          if (sound) void players.current?.score.play();
+        } else if (answerSoundsOn) {
+          playAnswerClip(effect.clip);
+        }
+        break;
+      case 'countdown':
+        countdown[effect.action]();
+        break;
+      case 'showScore':
+        navigator.resetTo({ name: 'score', params: { score: effect.score, best: effect.best } });
+        break;
+      case 'goHome':
+        navigator.resetTo({ name: 'home' }, 'slideRight');
+        break;
+    }
+  };
+
+  // The play walks the order it started with: a bank reload that lands mid-play (the home screen
+  // reloads whenever it is created) must not swap the question under the player.
+  const [play, dispatch, current] = usePlay(
+    () => startState(questions, getPreference('yourBest')),
+    runEffect,
+  );
+
+  const playAnswerClip = (clip: 'correct' | 'wrong') => {
+    // Starting a clip costs the main thread a few milliseconds: the judged colour goes first.
+    afterNextPaint(() => {
+      const player = players.current?.[clip];
+      if (current.current.ended || !player) return;
+      // Reload after each play so that the next one starts from the beginning.
+      void player.play().then(() => {
+        player.stop();
+        player.load(clip === 'correct' ? Clips.correct : Clips.wrong);
+      });
+    });
+  };
+
+  useEffect(() => {
+    const loaded = { correct: new AudioPlayer(), wrong: new AudioPlayer(), score: new AudioPlayer() };
+    loaded.correct.load(Clips.correct);
+    loaded.wrong.load(Clips.wrong);
+    loaded.score.load(Clips.score);
+    players.current = loaded;
+    return () => {
+      // Leaving the screen stops the answer clips; the score clip may finish on its own.
+      loaded.correct.stop();
+      loaded.wrong.stop();
+      // A clip asked for in the last frame finds no player and stays silent.
+      players.current = null;
+    };
+  }, []);
+
+  const routeActive = useRouteActive();
+  useEffect(() => {
+    // The page is leaving (back, Exit, the score screen): nothing it scheduled may act any more.
+    if (!routeActive) dispatch({ type: 'leave' });
+  }, [routeActive, dispatch]);
+
+  const sheet = useLazyModule(hintSheetModule, logLoadFailure, play.hint.key);
+
+  // Stable handles for the memoised parts, so that judging an answer redraws only the cards.
+  const [handlers] = useState(() => ({
+    select: {
+      A: () => dispatch({ type: 'select', letter: 'A' }),
+      B: () => dispatch({ type: 'select', letter: 'B' }),
+      C: () => dispatch({ type: 'select', letter: 'C' }),
+      D: () => dispatch({ type: 'select', letter: 'D' }),
+    } satisfies Record<AnswerLetter, () => void>,
+    pause: () => dispatch({ type: 'pause' }),
+    resume: () => dispatch({ type: 'resume' }),
+    restart: () => dispatch({ type: 'restart', questions: topics.playOrder() }),
+    exit: () => dispatch({ type: 'exit' }),
+    timeUp: () => dispatch({ type: 'timeUp' }),
+    isPlayActive: () => !current.current.ended,
+    closeHint: () => dispatch({ type: 'closeHint' }),
+  }));
+  const answer = useCallback(() => dispatch({ type: 'answer' }), [dispatch]);
+
+  // Said a render after the card shows its colour: the text's layout stays out of that frame.
+  const spokenLook = useDeferredValue(judgement(play));
+
+  const question = currentQuestion(play);
+  if (!question) return <main className="screen game" />;
+
+  const answers: [AnswerLetter, string | undefined][] = [
+    ['A', question.answerA],
+    ['B', question.answerB],
+    ['C', question.answerC],
+    ['D', question.answerD],
+  ];
+  const cardHeight = 0.063 * H;
+
+  return (
+    <main className="screen game" aria-label="Quiz">
+      <GameAppBar
+        score={play.score}
+        paused={play.paused}
+        onPause={handlers.pause}
+        onResume={handlers.resume}
+        onRestart={handlers.restart}
+        onExit={handlers.exit}
+      />
+      <div className="game__body" style={{ paddingInline: DeviceUtil.setSp(20) }}>
+        <div className="game__question-area" style={{ height: 0.27 * H }}>
+          {/* Keyed on the width too: the memoised parts scale their text with it. */}
+          <QuestionCard key={W} height={0.2 * H} question={question.question} />
+          {timerOn ? (
+            <div className="game__ring">
+              <CircularTimer
+                timerController={countdown}
+                size={0.1 * H}
+                isPlayActive={handlers.isPlayActive}
+                onTimeUp={handlers.timeUp}
+              />
+            </div>
+          ) : null}
+        </div>
+        <div style={{ height: 0.055 * H, flex: 'none' }} />
+        <div className="game__answers" style={{ gap: DeviceUtil.setHeight(21) }}>
+          {answers.map(([letter, text]) =>
+            text === undefined ? null : (
+              <AnswerCard
+                key={`${play.index}-${letter}-${W}`}
+                height={cardHeight}
+                letter={letter}
+                answer={text}
+                selectedAnswer={play.selected}
+                correctAnswer={question.correct}
+                judged={play.judged}
+                onTap={handlers.select[letter]}
+              />
+            ),
+          )}
+        </div>
+        <div className="visually-hidden" role="status">
+          {spokenLook}
+        </div>
+        <div style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="raised-button game__answer"
+          disabled={play.selected === null}
+          onClick={answer}
+          style={{
+            height: cardHeight,
+            fontSize: DeviceUtil.setSp(17),
+            marginBottom: DeviceUtil.setHeight(24),
+          }}
+        >
+          {texts.answer}
+        </button>
+      </div>
+      {sheet ? (
+        <sheet.HintBottomSheet
+          key={play.hint.key}
+          hint={play.hint.text}
+          // While the pause dialog is up no hint sheet shows: it would open under the dialog and
+          // take its taps. It shows on Resume.
+          open={play.hint.open && !play.paused}
+          onClose={handlers.closeHint}
+        />
+      ) : null}
+    </main>
+  );
+}

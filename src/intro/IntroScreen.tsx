@@ -1,0 +1,208 @@
+import { useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { texts } from '../app/texts';
+import { useNavigator } from '../app/navigation/context';
+import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { useFitText } from '../core/fit-text';
+import './intro.css';
+
+/** The two-page welcome of the first launch; "Start" leads on to the mailing-list sign-up. */
+export function IntroScreen() {
+  const { width: W, height: H } = useScreenSize();
+  const navigator = useNavigator();
+  const swiper = useRef<SwiperClass | null>(null);
+  const [page, setPage] = useState(0);
+  const pages = [<IntroWelcomePage key="home" />, <IntroTopicsPage key="topics" />];
+  const last = page === pages.length - 1;
+
+  const finish = () => {
+    navigator.replace({ name: 'signUp', params: { fromIntroduction: true } });
+  };
+
+  return (
+    <main className="screen onboarding" aria-label="Welcome">
+      <div className="onboarding__top" style={{ height: DeviceUtil.setSp(52) }}>
+        {last ? null : (
+          <button
+            type="button"
+            className="plain-button onboarding__skip"
+            onClick={() => swiper.current?.slideTo(pages.length - 1)}
+            style={{ fontSize: DeviceUtil.setSp(17) }}
+          >
+            Skip
+          </button>
+        )}
+      </div>
+      <Swiper
+        className="onboarding__slider"
+        onSwiper={(instance) => (swiper.current = instance)}
+        onSlideChange={(instance) => setPage(instance.activeIndex)}
+        resistanceRatio={0.6}
+      >
+        {pages.map((content, i) => (
+          <SwiperSlide key={i} className="onboarding__slide">
+            <div className="onboarding__page" style={{ padding: `${0.09 * H}px ${0.1 * W}px ${0.05 * H}px` }}>
+              {content}
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div
+        className="onboarding__bottom"
+        style={{ height: DeviceUtil.setSp(72), paddingInline: DeviceUtil.setSp(20) }}
+      >
+        <div className="onboarding__dots" aria-hidden="true">
+          {pages.map((_, i) => (
+            <span key={i} className={`onboarding__dot${i === page ? ' onboarding__dot--active' : ''}`} />
+          ))}
+        </div>
+        {last ? (
+          <button
+            type="button"
+            className="onboarding__start"
+            onClick={finish}
+            style={{ width: 0.5 * W, height: DeviceUtil.setSp(48), fontSize: DeviceUtil.setSp(18) }}
+          >
+            Start
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="onboarding__next"
+            aria-label="Next"
+            onClick={() => swiper.current?.slideNext()}
+            style={{ width: DeviceUtil.setSp(52), height: DeviceUtil.setSp(48) }}
+          >
+            <svg
+              viewBox="0 0 24 24"
+              width={DeviceUtil.setSp(24)}
+              height={DeviceUtil.setSp(24)}
+              aria-hidden="true"
+            >
+              <path
+                d="M4 12h15m-6-6 6 6-6 6"
+                fill="none"
+                stroke="#ffffff"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}
+
+function Zones({
+  top,
+  middle,
+  bottom,
+}: {
+  top: React.ReactNode;
+  middle: React.ReactNode;
+  bottom: React.ReactNode;
+}) {
+  return (
+    <div className="onboarding__zones">
+      <div className="onboarding__zone" style={{ flex: 2 }}>
+        {top}
+      </div>
+      <div className="onboarding__zone onboarding__zone--middle" style={{ flex: 11 }}>
+        {middle}
+      </div>
+      <div className="onboarding__zone" style={{ flex: 3 }}>
+        {bottom}
+      </div>
+    </div>
+  );
+}
+
+export const WELCOME_TEXT =
+  'Designed to teach, not trick! Nearly 700 unique questions with answers and explanations';
+
+export function IntroWelcomePage() {
+  const { width, height } = useScreenSize();
+  const fitted = useFitText<HTMLParagraphElement>(DeviceUtil.setSp(12), DeviceUtil.setSp(17), 3, [
+    width,
+    height,
+  ]);
+  return (
+    <Zones
+      top={<img src="assets/images/accounting_logo.png" alt="" className="onboarding__badge" />}
+      middle={<img src="assets/images/logo.png" alt="Tallyhawk" className="onboarding__logo" />}
+      bottom={
+        <>
+          <h1 className="onboarding__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
+            Welcome to Tallyhawk
+          </h1>
+          <div style={{ height: DeviceUtil.setSp(9) }} />
+          <p ref={fitted} className="onboarding__text onboarding__text--fit">
+            {WELCOME_TEXT}
+          </p>
+        </>
+      }
+    />
+  );
+}
+
+const TEASER = [
+  'General Principles',
+  'Account Types',
+  'USA Business Entities',
+  'Depreciation Methods',
+  'Income Statement',
+  'Debits & Credits',
+  'Ratios and Analysis',
+  'And many more!',
+];
+
+export function IntroTopicsPage() {
+  return (
+    <Zones
+      top={<img src="assets/images/accounting_logo.png" alt="" className="onboarding__badge" />}
+      middle={
+        <div className="onboarding__topics">
+          <h2 className="onboarding__heading" style={{ fontSize: DeviceUtil.setSp(38) }}>
+            {texts.topics}
+          </h2>
+          <div style={{ height: DeviceUtil.setHeight(24), flex: 'none' }} />
+          <ul
+            className="onboarding__card"
+            style={{
+              padding: DeviceUtil.setSp(30),
+              marginInline: DeviceUtil.isTablet ? DeviceUtil.setSp(50) : 0,
+            }}
+          >
+            {TEASER.map((title) => (
+              <TopicTitleWidget key={title} title={title} />
+            ))}
+          </ul>
+        </div>
+      }
+      bottom={
+        <>
+          <h2 className="onboarding__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
+            Tallyhawk Topics
+          </h2>
+          <div style={{ height: DeviceUtil.setSp(9) }} />
+          <p className="onboarding__text" style={{ fontSize: DeviceUtil.setSp(17) }}>
+            Choose a topic to get started
+          </p>
+        </>
+      }
+    />
+  );
+}
+
+export function TopicTitleWidget({ title }: { title: string }) {
+  return (
+    <li className="topic-title">
+      <span className="topic-title__dot" aria-hidden="true" />
+      <span style={{ fontSize: DeviceUtil.setSp(18) }}>{title}</span>
+    </li>
+  );
+}

@@ -1,0 +1,43 @@
+import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { legalPage } from '../core/config';
+import { openLink } from '../platform/links';
+import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
+
+export const LEGAL_PAGES = [
+  { title: 'Privacy Policy', path: '/privacy-policy-ios-apps/' },
+  { title: 'Terms of Service', path: '/terms-service-ios-apps/' },
+  { title: 'Disclaimer', path: '/disclaimer' },
+] as const;
+
+export function LegalScreen() {
+  const { height: H } = useScreenSize();
+  return (
+    <main className="screen settings-page legal-page" aria-label="Legal">
+      <SettingsAppBar title="Legal" whiteStyle={false} />
+      <div
+        className="settings-scroll"
+        style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px 0` }}
+      >
+        <div className="settings-card" style={{ height: 0.36 * H }}>
+          {LEGAL_PAGES.map((page, i) => (
+            <LegalRow
+              key={page.path}
+              title={page.title}
+              path={page.path}
+              last={i === LEGAL_PAGES.length - 1}
+            />
+          ))}
+        </div>
+      </div>
+    </main>
+  );
+}
+
+function LegalRow({ title, path, last }: { title: string; path: string; last: boolean }) {
+  return (
+    <>
+      <SettingsRow title={title} onTap={() => void openLink(legalPage(path))} />
+      {last ? null : <SettingsDivider />}
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { DeviceUtil } from '../core/device-util';
+import { SettingsAppBar } from '../settings/settings-pieces';
+import { GALLERY_ITEMS, type GalleryExampleItem } from './gallery-items';
+import './gallery.css';
+
+// The gallery sets no zoom limit of its own; this only keeps a runaway pinch within reason.
+const MAX_ZOOM = 40;
+// A double tap steps to a readable close-up; pinching goes as far as the student likes.
+const DOUBLE_TAP_ZOOM = 3;
+
+/** Nine pictures on the accounting equation: swipe sideways, pinch or double-tap to zoom. */
+export function GalleryScreen() {
+  const galleryItems = GALLERY_ITEMS;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const onPageChanged = (index: number) => setCurrentIndex(index);
+  return (
+    <main className="screen gallery" aria-label="Accounting Equation">
+      <SettingsAppBar title="Accounting Equation" whiteStyle />
+      <div className="gallery__area">
+        <Swiper
+          className="gallery__swiper"
+          modules={[Zoom]}
+          zoom={{ maxRatio: MAX_ZOOM, minRatio: 1, toggle: false }}
+          onDoubleTap={(swiper) => {
+            if (swiper.zoom.scale > 1) swiper.zoom.out();
+            else swiper.zoom.in(DOUBLE_TAP_ZOOM);
+          }}
+          initialSlide={0}
+          resistance
+          resistanceRatio={0.85}
+          onSlideChange={(swiper) => onPageChanged(swiper.activeIndex)}
+        >
+          {galleryItems.map((item, index) => _buildItem(item, index, galleryItems.length))}
+        </Swiper>
+        <div className="gallery__dots" aria-hidden="true">
+          {galleryItems.map((item, index) => (
+            <span
+              key={item.id}
+              className={`gallery__dot${index === currentIndex ? ' gallery__dot--current' : ''}`}
+            />
+          ))}
+        </div>
+        <p className="visually-hidden" role="status">
+          Picture {currentIndex + 1} of {galleryItems.length}
+        </p>
+      </div>
+      <div style={{ height: DeviceUtil.setSp(4), flex: 'none' }} />
+    </main>
+  );
+}
+
+function _buildItem(item: GalleryExampleItem, index: number, count: number) {
+  return (
+    <SwiperSlide key={item.id} className="gallery__page" data-hero-tag={item.id}>
+      <div className="swiper-zoom-container">
+        <img
+          src={item.imageAsset}
+          alt={`Accounting equation, picture ${index + 1} of ${count}`}
+          draggable={false}
+        />
+      </div>
+    </SwiperSlide>
+  );
+}

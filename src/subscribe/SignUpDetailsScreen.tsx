@@ -1,0 +1,150 @@
+import { useId, useRef, useState } from 'react';
+import { useNavigator, useRouteActive } from '../app/navigation/context';
+import type { RouteParams } from '../app/route';
+import { DeviceUtil, useScreenSize } from '../core/device-util';
+import { log } from '../core/log';
+import { showSnackBar } from '../core/messenger';
+import { EMAIL_ERROR, isValidEmail } from './email-check';
+import { EmailField } from './EmailField';
+import { signUpFlow } from './flow';
+import { subscribeEmail } from './subscribe-client';
+import './subscribe.css';
+
+export const THANKS = 'Thanks for joining';
+export const FAILED = 'Error Occurred';
+
+/** The flat bar of the confirmation: back, the title, and "Skip" out of the whole sign-up. */
+export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <header
+      className="subscribe-app-bar"
+      style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(10) }}
+    >
+      <button
+        type="button"
+        className="plain-button subscribe-app-bar__back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <svg
+          viewBox="0 0 24 24"
+          width={DeviceUtil.setSp(27)}
+          height={DeviceUtil.setSp(27)}
+          aria-hidden="true"
+        >
+          <path
+            d="M20 12H5m6-6.5L4.5 12 11 18.5"
+            fill="none"
+            stroke="#093842"
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <h1 className="subscribe-app-bar__title" style={{ fontSize: DeviceUtil.setSp(22) }}>
+        Subscribe
+      </h1>
+      <button
+        type="button"
+        className="plain-button subscribe-app-bar__skip"
+        onClick={() => signUpFlow.leaveFlow(navigator, fromIntroduction)}
+        style={{ fontSize: DeviceUtil.setSp(15) }}
+      >
+        Skip
+      </button>
+    </header>
+  );
+}
+
+/** Confirms the address and sends the sign-up; only a 200 counts as joined. */
+export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RouteParams<'signUpDetails'>) {
+  const { width: W, height: H } = useScreenSize();
+  const navigator = useNavigator();
+  const [emailField, setEmailField] = useState(email);
+  const [checked, setChecked] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  // A page leaves the stack (back, Skip, an earlier answer) before it unmounts, so this also
+  // covers a screen that is gone.
+  const routeActive = useRouteActive();
+  const active = useRef(routeActive);
+  active.current = routeActive;
+  const errorId = useId();
+  const invalid = checked && !isValidEmail(emailField);
+
+  const subscribe = async () => {
+    setChecked(true);
+    if (!isValidEmail(emailField)) return;
+    setIsLoading(true);
+    let status = 0;
+    let body = '';
+    try {
+      ({ status, body } = await subscribeEmail(emailField, goal));
+    } catch (error) {
+      body = String(error);
+    }
+    // A result for a screen that was closed meanwhile, or is already on its way out after an
+    // earlier answer, changes nothing.
+    if (!active.current) return;
+    setIsLoading(false);
+    log('result');
+    log(status);
+    log(body);
+    if (status === 200) {
+      showSnackBar(THANKS);
+      signUpFlow.leaveFlow(navigator, fromIntroduction);
+    } else {
+      showSnackBar(FAILED);
+    }
+  };
+
+  return (
+    <main className="screen subscribe-page" aria-label="Subscribe">
+      <SubscribeAppBar fromIntroduction={fromIntroduction} />
+      <div
+        className="settings-scroll"
+        style={{ padding: `${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(19)}px 24px` }}
+      >
+        <p className="subscribe-details__lead" style={{ fontSize: DeviceUtil.setSp(20) }}>
+          Tap the &apos;Subscribe&apos; button below to join{' '}
+          <span className="subscribe-details__list">Tallyhawk Paid Mailing list .</span>
+        </p>
+        <div style={{ height: DeviceUtil.setHeight(40) }} />
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void subscribe();
+          }}
+        >
+          <EmailField
+            className="subscribe-details__field"
+            value={emailField}
+            onChange={setEmailField}
+            invalid={invalid}
+            errorId={errorId}
+            style={{ fontSize: DeviceUtil.setSp(20) }}
+          />
+          {invalid ? (
+            <p id={errorId} className="field-error" role="alert">
+              {EMAIL_ERROR}
+            </p>
+          ) : null}
+          <div
+            style={{ height: DeviceUtil.isTablet ? DeviceUtil.setHeight(55) : DeviceUtil.setHeight(35) }}
+          />
+          <button
+            type="submit"
+            className="subscribe-details__submit"
+            aria-busy={isLoading}
+            aria-label="Subscribe"
+            style={{ width: 0.9 * W, height: 0.065 * H, fontSize: DeviceUtil.setSp(20) }}
+          >
+            {isLoading ? <span className="spinner" aria-hidden="true" /> : 'Subscribe'}
+          </button>
+        </form>
+      </div>
+    </main>
+  );
+}
