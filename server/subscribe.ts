@@ -185,7 +185,9 @@ async function callService(
   } catch (error) {
     // Name lookup, refused or reset connection, TLS, time-out: no answer at all. The error's
     // message may quote the address it was sent to, so only its kind is logged.
-    log.warn('Mailing-list service did not answer: %s', (error as Error).name);
+    const failure = error as Error & { cause?: { code?: unknown } };
+    const code = typeof failure.cause?.code === 'string' ? ` (${failure.cause.code})` : '';
+    log.warn('Mailing-list service did not answer: %s%s', failure.name, code);
     return { httpStatus: 502, answer: { ok: false, status: 502 } };
   }
 
