@@ -1,7 +1,62 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import { precompressFolder } from './server/precompress.ts';
+
+// The build settings the app reads (src/core/config.ts, the sign-up client), and no others: a
+// stray VITE_ variable in the environment, a key say, must not end up in the bundle for anyone to read.
+const LINK_SETTINGS = [
+  'MAKER_SITE',
+  'MAKER_SITE_NAME',
+  'LEGAL_BASE',
+  'CONTACT_MAIL',
+  'SUPPORT_ADDRESS',
+  'OWN_STORE_PAGE',
+  'QUILLMINT_STORE_PAGE',
+  'BRASSJOY_STORE_PAGE',
+  'EBOOK_AUTHOR_PAGE',
+  'VIDEO_CHANNEL',
+  'AUTHOR_SITE',
+  'AUTHOR_SITE_NAME',
+  'AUTHOR_NAME',
+  'PROFESSIONAL_PROFILE',
+  'SOCIAL_PAGE',
+];
+const APP_SETTINGS = [...LINK_SETTINGS.map((name) => `VITE_LINK_${name}`), 'VITE_SUBSCRIBE_ENDPOINT'];
+
+/** Each named setting, from the environment or a .env file, as Vite's `define` entries. */
+function appSettings(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const define: Record<string, string> = {};
+  for (const name of APP_SETTINGS) {
+    if (env[name] !== undefined) define[`import.meta.env.${name}`] = JSON.stringify(env[name]);
+  }
+  return define;
+}
+
+/**
+ * Writes brotli and gzip copies of the build's text files, for the server to send as they are.
+ * Runs after the offline worker is written, so that it is compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir);
+      },
+    },
+  };
+}
 
 // The faces both first screens (home and the introduction) set their text in. Fetched from the
 // page head, they are in before the first layout: text laid out while its face is still on the way
@@ -37,7 +92,11 @@ function listScreenFiles(): Plugin {
           for (const imported of [...chunk.imports, ...chunk.dynamicImports]) visit(imported);
         };
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isDynamicEntry && SCREENS_FETCHED_AHEAD.test(chunk.facadeModuleId ?? '')) {
+          if (
+            chunk.type === 'chunk' &&
+            chunk.isDynamicEntry &&
+            SCREENS_FETCHED_AHEAD.test(chunk.facadeModuleId ?? '')
+          ) {
             visit(chunk.fileName);
           }
         }
@@ -64,7 +123,13 @@ function preloadFirstScreenFaces(): Plugin {
         const faces = Object.keys(context.bundle ?? {}).filter((file) => FIRST_SCREEN_FACES.test(file));
         return faces.sort().map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+          attrs: {
+            rel: 'preload',
+            href: `./${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: 'anonymous',
+          },
           injectTo: 'head' as const,
         }));
       },
@@ -73,8 +138,11 @@ function preloadFirstScreenFaces(): Plugin {
 }
 
 // Relative base: the same build runs from the web server and from the native shells' file origin.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
+  // No prefix of the environment is passed through whole; the named settings come in by `define`.
+  envPrefix: 'TALLYHAWK_NO_ENV_PASSED_BY_PREFIX_',
+  define: appSettings(mode),
   plugins: [
     react(),
     preloadFirstScreenFaces(),
@@ -113,9 +181,10 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',
     assetsInlineLimit: 0,
   },
-});
+}));
