@@ -255,3 +255,20 @@ test('screens at this size', async ({ page }, info) => {
   await tapBack(page);
   await expect(goalsHeading(page)).toBeVisible();
 });
+
+test('offline, the confirmation says so instead of sending, and sends once back online', async ({
+  page,
+  context,
+}) => {
+  const stub = await stubSignUp(page, 200);
+  await entryFromSettings(page);
+  await toConfirmation(page);
+  await context.setOffline(true);
+  const offline = button(page, 'You are offline');
+  await expect(offline).toBeDisabled();
+  await expect(button(page, 'Subscribe')).toHaveCount(0);
+  expect(stub.posted).toEqual([]);
+  await context.setOffline(false);
+  await button(page, 'Subscribe').click();
+  await expect.poll(() => stub.posted.length).toBe(1);
+});

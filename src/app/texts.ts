@@ -19,5 +19,7 @@ export const texts = {
   sound: 'Sound',
   gameHint: 'Game Hint',
   subscribe: 'Subscribe',
+  signUpThanks: 'Thanks for joining',
   signUpFailed: 'Error Occurred',
+  offline: 'You are offline',
 } as const;

@@ -1,6 +1,8 @@
 import { useId, useRef, useState } from 'react';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
+import { texts } from '../app/texts';
+import { useOnline } from '../network/connectivity';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { showSnackBar } from '../core/messenger';
@@ -9,9 +11,6 @@ import { EmailField } from './EmailField';
 import { signUpFlow } from './flow';
 import { subscribeEmail } from './subscribe-client';
 import './subscribe.css';
-
-export const THANKS = 'Thanks for joining';
-export const FAILED = 'Error Occurred';
 
 /** The flat bar of the confirmation: back, the title, and "Skip" out of the whole sign-up. */
 export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolean }) {
@@ -71,11 +70,12 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
   const active = useRef(routeActive);
   active.current = routeActive;
   const errorId = useId();
+  const online = useOnline();
   const invalid = checked && !isValidEmail(emailField);
 
   const subscribe = async () => {
     setChecked(true);
-    if (!isValidEmail(emailField)) return;
+    if (!isValidEmail(emailField) || !online) return;
     setIsLoading(true);
     let status = 0;
     let body = '';
@@ -92,10 +92,10 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
     log(status);
     log(body);
     if (status === 200) {
-      showSnackBar(THANKS);
+      showSnackBar(texts.signUpThanks);
       signUpFlow.leaveFlow(navigator, fromIntroduction);
     } else {
-      showSnackBar(FAILED);
+      showSnackBar(texts.signUpFailed);
     }
   };
 
@@ -138,10 +138,18 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
             type="submit"
             className="subscribe-details__submit"
             aria-busy={isLoading}
-            aria-label="Subscribe"
+            // Offline, a sign-up could only fail: the button says why instead.
+            disabled={!online && !isLoading}
+            aria-label={online || isLoading ? texts.subscribe : texts.offline}
             style={{ width: 0.9 * W, height: 0.065 * H, fontSize: DeviceUtil.setSp(20) }}
           >
-            {isLoading ? <span className="spinner" aria-hidden="true" /> : 'Subscribe'}
+            {isLoading ? (
+              <span className="spinner" aria-hidden="true" />
+            ) : online ? (
+              texts.subscribe
+            ) : (
+              texts.offline
+            )}
           </button>
         </form>
       </div>
