@@ -318,6 +318,23 @@ describe('slow and greedy clients', () => {
     await server.close();
   });
 
+  it.each([{ TRUST_PROXY: '127.0.0.1' }, { TRUST_PROXY: '1' }])(
+    'with %j spares the proxy the per-client cap: it speaks for many clients',
+    async (proxy) => {
+      const { server, port } = await listening({ MAX_CONNECTIONS_PER_CLIENT: '2', ...proxy });
+      const sockets = [await connect(port), await connect(port), await connect(port)];
+      const answer = await new Promise<string>((resolve, reject) => {
+        sockets[2].write('GET / HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+        sockets[2].once('data', (chunk) => resolve(chunk.toString()));
+        sockets[2].once('error', reject);
+        sockets[2].once('close', () => reject(new Error('closed by the server')));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    },
+  );
+
   it('refuses MAX_CONNECTIONS that is not a whole number', async () => {
     await expect(listening({ MAX_CONNECTIONS: 'lots' })).rejects.toThrow(
       /MAX_CONNECTIONS must be a whole number/,
