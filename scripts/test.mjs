@@ -97,7 +97,9 @@ function testStage(name, counts, seconds) {
 const stages = [];
 
 stages.push(checkStage('typecheck', npm, ['run', 'typecheck']));
-stages.push(checkStage('lint', npm, ['run', 'lint']));
+stages.push(checkStage('lint (import cycles included)', npm, ['run', 'lint']));
+stages.push(checkStage('formatting', npm, ['run', 'format:check']));
+stages.push(checkStage('unused code', npm, ['run', 'knip']));
 
 banner('unit tests');
 {
