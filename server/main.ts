@@ -79,3 +79,4 @@ function shutDown(): void {
 }
 process.on('SIGINT', shutDown);
 process.on('SIGTERM', shutDown);
+process.on('SIGHUP', shutDown);
