@@ -33,12 +33,12 @@ export interface Timeouts {
   /** An idle connection between requests. */
   keepAlive: number;
   /**
-   * The longest silence on a connection. Node's own time-outs start with the first byte; this one
-   * also ends a socket that stays mute. Longer than the relay's wait for the service, when a
-   * sign-up's socket is quiet too.
+   * The longest silence on a connection in either direction: a client that stops reading its
+   * answer holds the socket no longer than this. Longer than the relay's wait for the service,
+   * while a sign-up's socket is quiet too.
    */
   idle: number;
-  /** How often Node looks for connections past the first two. */
+  /** How often Node checks open connections against the request and headers time-outs. */
   checkInterval: number;
 }
 
