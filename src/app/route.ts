@@ -1,6 +1,7 @@
 // A screen on the navigation stack is plain data: its name and what it needs to draw. The route
 // table (routes.tsx) turns it into the screen, so that no screen has to import another.
 import type { Question } from '../bank/question';
+import type { QuestionResult } from '../game/play';
 
 export type Route =
   | { readonly name: 'home' }
@@ -12,13 +13,24 @@ export type Route =
   | { readonly name: 'settings' }
   | { readonly name: 'about' }
   | { readonly name: 'legal' }
+  | { readonly name: 'progress' }
+  | { readonly name: 'mistakes' }
   | {
       readonly name: 'game';
-      readonly params: { readonly questions: readonly Question[]; readonly timerOn: boolean };
+      readonly params: {
+        readonly questions: readonly Question[];
+        readonly timerOn: boolean;
+        readonly mode: PlayMode;
+      };
     }
   | {
       readonly name: 'score';
-      readonly params: { readonly score: number; readonly best: number };
+      readonly params: {
+        readonly score: number;
+        readonly best: number;
+        readonly mode: PlayMode;
+        readonly results: readonly QuestionResult[];
+      };
     }
   | { readonly name: 'signUp'; readonly params: SignUpParams }
   | { readonly name: 'signUpGoal'; readonly params: SignUpParams & { readonly email: string } }
@@ -26,6 +38,9 @@ export type Route =
       readonly name: 'signUpDetails';
       readonly params: SignUpParams & { readonly email: string; readonly goal: string };
     };
+
+/** A play of the chosen topics, or a review of questions due or missed: it leaves the best score alone. */
+export type PlayMode = 'play' | 'review';
 
 interface SignUpParams {
   /** The sign-up of the first launch leads on to a fresh home screen; from settings it returns there. */

@@ -16,6 +16,8 @@ const screens: { [N in RouteName]: ComponentType<RouteParams<N>> } = {
   settings: retryableLazy(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen)),
   about: retryableLazy(() => import('../settings/AboutScreen').then((m) => m.AboutScreen)),
   legal: retryableLazy(() => import('../settings/LegalScreen').then((m) => m.LegalScreen)),
+  progress: retryableLazy(() => import('../learning/ProgressScreen').then((m) => m.ProgressScreen)),
+  mistakes: retryableLazy(() => import('../learning/MistakesScreen').then((m) => m.MistakesScreen)),
   game: retryableLazy(() => gameModule.load().then((m) => m.GameScreen)),
   score: retryableLazy(() => gameModule.load().then((m) => m.ScoreScreen)),
   signUp: retryableLazy(() => import('../subscribe/SignUpScreen').then((m) => m.SignUpScreen)),

@@ -22,4 +22,9 @@ export const texts = {
   signUpThanks: 'Thanks for joining',
   signUpFailed: 'Error Occurred',
   offline: 'You are offline',
+  recordDamaged: 'Your progress could not be read. It was kept aside and a new record started.',
+  review: 'Review',
+  nothingDue: 'Nothing due',
+  progress: 'Progress',
+  reviewMistakes: 'Review mistakes',
 } as const;

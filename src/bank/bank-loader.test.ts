@@ -66,6 +66,8 @@ describe.each(Object.entries(FORMS))('loadBank from a %s property list', (_, enc
       answerB: 'Rent',
       answerC: 'Interest',
       answerD: 'Wages',
+      id: '12001',
+      explanation: undefined,
     });
   });
 

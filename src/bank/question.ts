@@ -13,6 +13,10 @@ export class Question {
     readonly answerB: string,
     readonly answerC?: string,
     readonly answerD?: string,
+    /** The bank's "Question #": unique in the bank, and the key of the learning record. */
+    readonly id: string = '',
+    /** Why the right answer is right, and the mistake behind each wrong one. */
+    readonly explanation?: string,
   ) {
     Object.freeze(this);
   }
@@ -37,7 +41,7 @@ export class Question {
       return value;
     };
     required('Source');
-    required('Question #');
+    const id = required('Question #');
     const topic = required('Topic');
     const question = required('Question');
     const correct = required('Correct');
@@ -46,7 +50,8 @@ export class Question {
     const answerB = required('B');
     const answerC = optional('C');
     const answerD = optional('D');
-    return new Question(topic, question, correct, hint, answerA, answerB, answerC, answerD);
+    const explanation = optional('Explanation');
+    return new Question(topic, question, correct, hint, answerA, answerB, answerC, answerD, id, explanation);
   }
 }
 

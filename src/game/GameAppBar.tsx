@@ -45,6 +45,20 @@ export const GameAppBar = memo(function GameAppBar({
       }, logLoadFailure);
   };
 
+  // Escape pauses, as the pause button does; in the dialog it means Resume.
+  const openPauseRef = useRef(openPause);
+  openPauseRef.current = openPause;
+  useEffect(() => {
+    if (paused) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      openPauseRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [paused]);
+
   // Back while paused means "carry on": leaving the dialog any other way would strand the countdown.
   useEffect(() => {
     if (!paused) return;

@@ -9,6 +9,7 @@ import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
 import { getPreference, usePreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
+import { recordResult } from '../learning/learning';
 import { topics } from '../topics/topics-store';
 import { CircularTimer } from './CircularTimer';
 import { CountdownController } from './countdown';
@@ -25,7 +26,7 @@ const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', e
 type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
-export function GameScreen({ questions, timerOn }: RouteParams<'game'>) {
+export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const sound = usePreference('sound');
@@ -46,8 +47,15 @@ export function GameScreen({ questions, timerOn }: RouteParams<'game'>) {
       case 'countdown':
         countdown[effect.action]();
         break;
+      case 'record':
+        // After the frame that shows the judgement: the record's write adds nothing to it.
+        afterNextPaint(() => void recordResult(effect.result));
+        break;
       case 'showScore':
-        navigator.resetTo({ name: 'score', params: { score: effect.score, best: effect.best } });
+        navigator.resetTo({
+          name: 'score',
+          params: { score: effect.score, best: effect.best, mode, results: effect.results },
+        });
         break;
       case 'goHome':
         navigator.resetTo({ name: 'home' }, 'slideRight');
@@ -108,13 +116,37 @@ export function GameScreen({ questions, timerOn }: RouteParams<'game'>) {
     } satisfies Record<AnswerLetter, () => void>,
     pause: () => dispatch({ type: 'pause' }),
     resume: () => dispatch({ type: 'resume' }),
-    restart: () => dispatch({ type: 'restart', questions: topics.playOrder() }),
+    // A review starts again on the same questions; a play on a new order of the chosen topics.
+    restart: () =>
+      dispatch({ type: 'restart', questions: mode === 'review' ? questions : topics.playOrder() }),
     exit: () => dispatch({ type: 'exit' }),
     timeUp: () => dispatch({ type: 'timeUp' }),
     isPlayActive: () => !current.current.ended,
     closeHint: () => dispatch({ type: 'closeHint' }),
   }));
   const answer = useCallback(() => dispatch({ type: 'answer' }), [dispatch]);
+
+  // Keys for a keyboard: 1 to 4 or A to D pick an answer, Enter answers (Escape: the top bar).
+  const keys = useRef({ answers: 0 });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || !routeActive) return;
+      const state = current.current;
+      if (state.ended || state.paused) return;
+      const at =
+        '1234'.indexOf(event.key) >= 0 ? '1234'.indexOf(event.key) : 'abcd'.indexOf(event.key.toLowerCase());
+      if (at >= 0 && event.key.length === 1 && at < keys.current.answers) {
+        event.preventDefault();
+        handlers.select[(['A', 'B', 'C', 'D'] as const)[at]]();
+      } else if (event.key === 'Enter' && state.selected !== null) {
+        // A focused button would answer the key itself as well.
+        event.preventDefault();
+        answer();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [routeActive, handlers, answer, current]);
 
   // Said a render after the card shows its colour: the text's layout stays out of that frame.
   const spokenLook = useDeferredValue(judgement(play));
@@ -129,6 +161,7 @@ export function GameScreen({ questions, timerOn }: RouteParams<'game'>) {
     ['D', question.answerD],
   ];
   const cardHeight = 0.063 * H;
+  keys.current.answers = answers.filter(([, text]) => text !== undefined).length;
 
   return (
     <main className="screen game" aria-label="Quiz">

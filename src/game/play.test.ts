@@ -39,6 +39,7 @@ describe('judging an answer', () => {
       look: 'Correct',
       effects: [
         { type: 'clip', clip: 'correct' },
+        { type: 'record', result: { question: three[0], tries: 1, right: true, wrongPicks: [] } },
         { type: 'after', ms: RIGHT_PAUSE_MS, event: next },
       ],
     },
@@ -57,6 +58,10 @@ describe('judging an answer', () => {
       look: 'Wrong',
       lastEffects: [
         { type: 'clip', clip: 'wrong' },
+        {
+          type: 'record',
+          result: { question: three[0], tries: 3, right: false, wrongPicks: ['B', 'C', 'D'] },
+        },
         { type: 'after', ms: THIRD_WRONG_PAUSE_MS, event: next },
       ],
     },
@@ -121,33 +126,52 @@ describe('the end of a play', () => {
     expect(state.ended).toBe(true);
     expect(types(effects)).toEqual([
       'clip:correct',
+      'record',
       'after',
       'clip:score',
       'cancelTimers',
       'countdown',
       'showScore',
     ]);
-    expect(effects.at(-1)).toEqual({ type: 'showScore', score: 1, best: 7 });
+    expect(effects.at(-1)).toEqual({
+      type: 'showScore',
+      score: 1,
+      best: 7,
+      results: [{ question: last.questions[0], tries: 1, right: true, wrongPicks: [] }],
+    });
     // Nothing acts after the end: a late time-up, a late move, a tap.
     for (const event of [{ type: 'timeUp' }, next, select('B'), answer] as PlayEvent[])
       expect(reduce(state, event)).toEqual({ state, effects: [] });
   });
 
   it.each([
-    { name: 'time up with nothing pending', events: [select('A'), answer, next], score: 1 },
+    { name: 'time up with nothing pending', events: [select('A'), answer, next], score: 1, missed: false },
     {
       name: 'time up while a right answer moves on: its point counts',
       events: [select('A'), answer, next, select('B'), answer],
       score: 2,
+      missed: false,
     },
     {
       name: 'time up while a third wrong try moves on',
       events: [select('B'), answer, select('C'), answer, select('D'), answer],
       score: 0,
+      missed: false,
     },
-  ])('$name', ({ events, score }) => {
+    {
+      name: 'time up after a wrong try: the question ends as missed',
+      events: [select('A'), answer, next, select('A'), answer],
+      score: 1,
+      missed: true,
+    },
+  ])('$name', ({ events, score, missed }) => {
     const { state, effects } = run([...events, { type: 'timeUp' }]);
-    expect(effects.at(-1)).toEqual({ type: 'showScore', score, best: 7 });
+    const shown = effects.at(-1) as Extract<PlayEffect, { type: 'showScore' }>;
+    expect(shown).toMatchObject({ type: 'showScore', score, best: 7 });
+    // Every finished question is recorded once and listed on the score screen.
+    expect(effects.filter((e) => e.type === 'record').map((e) => e.result)).toEqual(shown.results);
+    const last = shown.results.at(-1);
+    expect(last?.right === false && last.tries === 1).toBe(missed);
     expect(effects).toContainEqual({ type: 'cancelTimers' });
     expect(effects).not.toContainEqual({ type: 'clip', clip: 'score' });
     // The move that was pending when the time ran out does nothing.

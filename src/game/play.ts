@@ -16,6 +16,15 @@ export interface HintState {
   readonly key: number;
 }
 
+/** How one question of the play ended: the score screen lists these, the learning record keeps them. */
+export interface QuestionResult {
+  readonly question: Question;
+  /** Judged tries, 1 to 3; fewer than 3 wrong ones when the time ran out. */
+  readonly tries: number;
+  readonly right: boolean;
+  readonly wrongPicks: readonly AnswerLetter[];
+}
+
 export interface PlayState {
   /** The play order, fixed when the play starts: a bank reload never swaps a question mid-play. */
   readonly questions: readonly Question[];
@@ -24,6 +33,10 @@ export interface PlayState {
   /** The selected answer has been judged; selecting another card clears it. */
   readonly judged: boolean;
   readonly tries: number;
+  /** The wrong answers tried on this question, in order. */
+  readonly wrongPicks: readonly AnswerLetter[];
+  /** Every question finished in this play, in order. */
+  readonly results: readonly QuestionResult[];
   readonly score: number;
   /** The stored best score when the play started; the score screen compares against it. */
   readonly best: number;
@@ -63,7 +76,14 @@ export type PlayEffect =
   /** Sends 'showHint' in a render of its own, after the red card has shown. */
   | { readonly type: 'hintLater'; readonly event: PlayEvent }
   | { readonly type: 'countdown'; readonly action: 'pause' | 'resume' | 'restart' | 'stop' }
-  | { readonly type: 'showScore'; readonly score: number; readonly best: number }
+  /** A question is finished: it goes into the learning record once the judgement has shown. */
+  | { readonly type: 'record'; readonly result: QuestionResult }
+  | {
+      readonly type: 'showScore';
+      readonly score: number;
+      readonly best: number;
+      readonly results: readonly QuestionResult[];
+    }
   | { readonly type: 'goHome' };
 
 export interface Step {
@@ -78,6 +98,8 @@ export function startState(questions: readonly Question[], best: number): PlaySt
     selected: null,
     judged: false,
     tries: 0,
+    wrongPicks: [],
+    results: [],
     score: 0,
     best,
     moving: null,
@@ -122,23 +144,18 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
       // A judged answer is on its way to the next question: further presses wait for it.
       if (state.moving || state.selected === null || !question) return stay(state);
       const tries = state.tries + 1;
+      const right = state.selected === question.correct;
+      const wrongPicks = right ? state.wrongPicks : [...state.wrongPicks, state.selected];
       // A hint whose sheet never showed (its code still on the way) must not pop up later.
-      const judged: PlayState = { ...state, judged: true, tries, hint: closeHint(state.hint) };
-      if (state.selected === question.correct) {
+      const judged: PlayState = { ...state, judged: true, tries, wrongPicks, hint: closeHint(state.hint) };
+      if (right || tries >= MAX_TRIES) {
+        const result: QuestionResult = { question, tries, right, wrongPicks };
         return {
-          state: { ...judged, moving: { point: true } },
+          state: { ...judged, moving: { point: right }, results: [...state.results, result] },
           effects: [
-            { type: 'clip', clip: 'correct' },
-            { type: 'after', ms: RIGHT_PAUSE_MS, event: { type: 'next' } },
-          ],
-        };
-      }
-      if (tries >= MAX_TRIES) {
-        return {
-          state: { ...judged, moving: { point: false } },
-          effects: [
-            { type: 'clip', clip: 'wrong' },
-            { type: 'after', ms: THIRD_WRONG_PAUSE_MS, event: { type: 'next' } },
+            { type: 'clip', clip: right ? 'correct' : 'wrong' },
+            { type: 'record', result },
+            { type: 'after', ms: right ? RIGHT_PAUSE_MS : THIRD_WRONG_PAUSE_MS, event: { type: 'next' } },
           ],
         };
       }
@@ -156,7 +173,7 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
       const score = state.score + (state.moving.point ? 1 : 0);
       if (state.index >= state.questions.length - 1) {
         const over = { ...state, score };
-        const ended = end(over, { type: 'showScore', score, best: state.best });
+        const ended = end(over, { type: 'showScore', score, best: state.best, results: state.results });
         return { state: ended.state, effects: [{ type: 'clip', clip: 'score' }, ...ended.effects] };
       }
       return stay({
@@ -167,6 +184,7 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
         selected: null,
         judged: false,
         tries: 0,
+        wrongPicks: [],
       });
     }
 
@@ -182,9 +200,22 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
       return stay(state.hint.open ? { ...state, hint: closeHint(state.hint) } : state);
 
     case 'timeUp': {
-      // A right answer already judged still counts.
+      // A right answer already judged still counts; a question with wrong tries and no right one
+      // yet ends as missed.
       const score = state.score + (state.moving?.point ? 1 : 0);
-      return end({ ...state, score }, { type: 'showScore', score, best: state.best });
+      const question = currentQuestion(state);
+      const missed: QuestionResult | null =
+        !state.moving && state.tries > 0 && question
+          ? { question, tries: state.tries, right: false, wrongPicks: state.wrongPicks }
+          : null;
+      const results = missed ? [...state.results, missed] : state.results;
+      const ended = end(
+        { ...state, score, results },
+        { type: 'showScore', score, best: state.best, results },
+      );
+      return missed
+        ? { state: ended.state, effects: [{ type: 'record', result: missed }, ...ended.effects] }
+        : ended;
     }
 
     case 'pause':
@@ -203,6 +234,7 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
           selected: null,
           judged: false,
           tries: 0,
+          wrongPicks: [],
           moving: null,
           paused: false,
           hint: closeHint(state.hint),

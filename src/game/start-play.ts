@@ -1,5 +1,8 @@
-// Every play starts here: from PLAY on the home screen and from Restart on the score screen.
+// Every play starts here: PLAY and Review on the home screen, Restart and Review mistakes on the
+// score screen, Practise these on the mistakes list.
 import type { Navigator } from '../app/navigation/Navigator';
+import type { PlayMode } from '../app/route';
+import type { Question } from '../bank/question';
 import { texts } from '../app/texts';
 import { showAlert } from '../core/toast';
 import { getPreference } from '../core/preferences';
@@ -17,6 +20,8 @@ export function prepareBeginClip(): void {
 
 let starting = false;
 
+type How = 'push' | 'reset';
+
 /**
  * Starts a play of the chosen topics. A tap while the bank is still loading waits for it instead
  * of asking for topics already chosen; repeated taps while one start is under way do nothing.
@@ -25,7 +30,7 @@ let starting = false;
  */
 export async function startPlay(
   navigator: Navigator,
-  how: 'push' | 'reset',
+  how: How,
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null = () => null,
 ): Promise<void> {
@@ -40,22 +45,55 @@ export async function startPlay(
       showAlert(texts.chooseTopics);
       return;
     }
-    if (getPreference('sound')) {
-      prepareBeginClip();
-      void beginClip?.play();
-    }
-    const ready = codeReady();
-    if (ready) await ready;
     // While the game's code came, the player may have gone on to another screen or emptied the
     // topics: the tap then has nothing left to start.
-    if (!stillWanted() || topics.isEmpty()) return;
-    const route = {
-      name: 'game',
-      params: { questions: topics.playOrder(), timerOn: getPreference('timer') },
-    } as const;
-    if (how === 'push') navigator.push(route);
-    else navigator.resetTo(route, 'slideRight');
+    await begin(
+      navigator,
+      how,
+      () => stillWanted() && !topics.isEmpty(),
+      codeReady,
+      () => ({
+        questions: topics.playOrder(),
+        mode: 'play',
+      }),
+    );
   } finally {
     starting = false;
   }
+}
+
+/** Plays the given questions (due for review, or missed) with the same rules; the best score stays. */
+export async function startReview(
+  navigator: Navigator,
+  questions: readonly Question[],
+  how: How,
+  stillWanted: () => boolean,
+  codeReady: () => Promise<void> | null = () => null,
+): Promise<void> {
+  if (starting || questions.length === 0) return;
+  starting = true;
+  try {
+    await begin(navigator, how, stillWanted, codeReady, () => ({ questions, mode: 'review' }));
+  } finally {
+    starting = false;
+  }
+}
+
+async function begin(
+  navigator: Navigator,
+  how: How,
+  stillWanted: () => boolean,
+  codeReady: () => Promise<void> | null,
+  play: () => { questions: readonly Question[]; mode: PlayMode },
+): Promise<void> {
+  if (getPreference('sound')) {
+    prepareBeginClip();
+    void beginClip?.play();
+  }
+  const ready = codeReady();
+  if (ready) await ready;
+  if (!stillWanted()) return;
+  const route = { name: 'game', params: { ...play(), timerOn: getPreference('timer') } } as const;
+  if (how === 'push') navigator.push(route);
+  else navigator.resetTo(route, 'slideRight');
 }

@@ -1,0 +1,46 @@
+// Where the learning record lives: natively the platform's preference store (kept until the app is
+// removed), on the web the same local storage, after asking the browser to keep it under pressure.
+import { log } from '../core/log';
+import { capacitorBackend, type KeyValueBackend } from './preferences';
+
+let persistAsked = false;
+
+/** Asks once per launch that the browser never evict the app's storage; native stores are kept anyway. */
+export function askForPersistentStorage(): void {
+  if (persistAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+  persistAsked = true;
+  navigator.storage.persist().then(
+    (granted) => log('Persistent storage', granted),
+    (error: unknown) => log('Persistent storage not granted', error),
+  );
+}
+
+export const durableBackend: KeyValueBackend = capacitorBackend;
+
+/** Saves a file the user chose to keep: a download on the web. */
+export function saveTextFile(name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+/** Lets the user pick a file and reads it as text; null when they chose none. */
+export function pickTextFile(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'application/json,.json';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) resolve(null);
+      else file.text().then(resolve, () => resolve(null));
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
