@@ -4,10 +4,11 @@ import type { RouteParams } from '../app/route';
 import { texts } from '../app/texts';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { raiseBest } from '../core/preferences';
-import { prepareBeginClip, startPlay } from './start-play';
+import { prepareBeginClip, startPlay, startReview } from './start-play';
+import { PlaySummary } from './PlaySummary';
 
 /** The end of a play: the score, the best score (raised when beaten), home and play again. */
-export function ScoreScreen({ best: yourBest, score }: RouteParams<'score'>) {
+export function ScoreScreen({ best: yourBest, score, mode, results }: RouteParams<'score'>) {
   const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const routeActive = useRouteActive();
@@ -16,13 +17,22 @@ export function ScoreScreen({ best: yourBest, score }: RouteParams<'score'>) {
 
   useEffect(() => {
     prepareBeginClip();
-    void raiseBest(score);
-  }, [score]);
+    // A review leaves the best score alone.
+    if (mode === 'play') void raiseBest(score);
+  }, [score, mode]);
 
   const home = () => navigator.resetTo({ name: 'home' }, 'slideRight');
-  const restart = () => void startPlay(navigator, 'reset', () => active.current);
+  const restart = () =>
+    mode === 'review'
+      ? void startReview(
+          navigator,
+          results.map((r) => r.question),
+          'reset',
+          () => active.current,
+        )
+      : void startPlay(navigator, 'reset', () => active.current);
 
-  const best = Math.max(yourBest, score);
+  const best = mode === 'play' ? Math.max(yourBest, score) : yourBest;
   const roundButton = 0.065 * H;
   return (
     <main className="screen score-screen" aria-label={texts.score}>
@@ -62,7 +72,7 @@ export function ScoreScreen({ best: yourBest, score }: RouteParams<'score'>) {
         {best}
       </p>
       <hr className="score-screen__rule" style={{ width: 0.85 * W }} />
-      <div style={{ flex: 2 }} />
+      <PlaySummary mode={mode} results={results} width={0.85 * W} stillShown={() => active.current} />
       <div className="score-screen__buttons" style={{ gap: 0.05 * W }}>
         <button
           type="button"

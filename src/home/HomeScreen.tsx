@@ -9,14 +9,16 @@ import { setPreference, usePreference } from '../core/preferences';
 import { preloadSonnerWhenIdle } from '../core/toasts';
 import { AppSwitch } from '../core/widgets/AppSwitch';
 import { gameReady, startLoadingGame } from '../game/game-loader';
-import { prepareBeginClip, startPlay } from '../game/start-play';
+import { prepareBeginClip, startPlay, startReview } from '../game/start-play';
+import { learning, useLearningRecord } from '../learning/learning';
+import { dueQuestions, REVIEW_SIZE } from '../learning/record';
 import {
   installUpdate,
   isUpdateReady,
   onUpdateReady,
   registerServiceWorker,
 } from '../platform/service-worker';
-import { topics } from '../topics/topics-store';
+import { topics, useBank } from '../topics/topics-store';
 import { HomeIcons, InlineIcon } from './home-icons';
 import './home.css';
 
@@ -38,6 +40,7 @@ export function HomeScreen() {
     const start = setTimeout(() => {
       startLoadingGame();
       // The offline cache and the toast code load after the bank, so they never hold up the first play.
+      void learning.load();
       topics
         .load()
         .catch((error: unknown) => log('Bank load failed:', error))
@@ -52,7 +55,14 @@ export function HomeScreen() {
 
   // The tap counts only while this screen is the one shown.
   const play = () => void startPlay(navigator, 'push', () => active.current, gameReady);
-  const open = (name: RouteName & ('topics' | 'study' | 'settings')) => navigator.push({ name });
+  const open = (name: RouteName & ('topics' | 'study' | 'progress' | 'settings')) => navigator.push({ name });
+
+  // Questions due for review: counted from the stored cards, so the scheduler need not load here.
+  const record = useLearningRecord();
+  const bank = useBank();
+  const due = dueQuestions(record, bank, new Date(), Infinity);
+  const review = () =>
+    void startReview(navigator, due.slice(0, REVIEW_SIZE), 'push', () => active.current, gameReady);
 
   const switchSize = tablet
     ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
@@ -117,6 +127,25 @@ export function HomeScreen() {
             {...switchSize}
           />
         </div>
+        <button
+          type="button"
+          className="home__timer home__review tap-feedback"
+          onClick={review}
+          disabled={due.length === 0}
+          style={{
+            width: 0.7 * W,
+            height: 0.049 * H,
+            paddingInline: DeviceUtil.setSp(14),
+            marginTop: 0.015 * H,
+          }}
+        >
+          <span className="home__timer-label" style={{ fontSize: DeviceUtil.setSp(17) }}>
+            {texts.review}
+          </span>
+          <span className="home__review-count" style={{ fontSize: DeviceUtil.setSp(15) }}>
+            {due.length === 0 ? texts.nothingDue : `${due.length} due`}
+          </span>
+        </button>
         <div style={{ flex: tablet ? 3 : 5 }} />
         <nav
           className="home__tiles"
@@ -125,6 +154,7 @@ export function HomeScreen() {
         >
           <HomeTile icon={HomeIcons.topics} label={texts.topics} onTap={() => open('topics')} />
           <HomeTile icon={HomeIcons.study} label={texts.study} onTap={() => open('study')} />
+          <HomeTile icon={HomeIcons.progress} label={texts.progress} onTap={() => open('progress')} />
           <HomeTile icon={HomeIcons.settings} label={texts.settings} onTap={() => open('settings')} />
         </nav>
         <div style={{ flex: 1 }} />

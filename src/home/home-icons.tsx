@@ -1,4 +1,5 @@
 import playIcon from '../../public/assets/icons/play.svg?raw';
+import progressIcon from '../../public/assets/icons/progress_home.svg?raw';
 import settingsIcon from '../../public/assets/icons/settings_home.svg?raw';
 import studyIcon from '../../public/assets/icons/study_home.svg?raw';
 import timerIcon from '../../public/assets/icons/timer.svg?raw';
@@ -13,6 +14,7 @@ export const HomeIcons = {
   timer: timerIcon.trim(),
   topics: topicsIcon.trim(),
   study: studyIcon.trim(),
+  progress: progressIcon.trim(),
   settings: settingsIcon.trim(),
 } as const;
 

@@ -93,6 +93,10 @@ export const topics: TopicsStore = createTopicsStore({
   choose: (names) => setPreference('myTopics', names),
 });
 
+export function useBank(): readonly Question[] {
+  return topics.bank((state) => state.questions);
+}
+
 export function useChosenTopics(): readonly string[] {
   return usePreference('myTopics');
 }
