@@ -4,17 +4,44 @@ import { useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { setPreference, usePreference } from '../core/preferences';
+import { showSnackBar } from '../core/messenger';
+import { showAlert } from '../core/toast';
 import { AppSwitch, PHONE_SWITCH } from '../core/widgets/AppSwitch';
+import { learning } from '../learning/learning';
+import { parseRecord, RecordFormatError } from '../learning/record';
+import { pickTextFile, saveTextFile } from '../platform/durable-storage';
 import { RateDialog } from './RateDialog';
 import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
 
-/** The sound switches and the rows that lead on: sign-up, rating, about and legal. */
+// Natively this should open the share sheet; until the native shell has one, it is the web download.
+async function exportProgress(): Promise<void> {
+  await learning.load();
+  saveTextFile('tallyhawk-progress.json', learning.exportText());
+}
+
+/** Reads a record the user picked; one that cannot be read says why and changes nothing. */
+async function importProgress(): Promise<void> {
+  const text = await pickTextFile();
+  if (text === null) return;
+  let record;
+  try {
+    record = parseRecord(text);
+  } catch (error) {
+    showAlert(error instanceof RecordFormatError ? error.message : 'The file could not be read.');
+    return;
+  }
+  await learning.replace(record);
+  showSnackBar(texts.progressImported);
+}
+
+/** The sound switches, the progress rows and the rows that lead on: sign-up, rating, about and legal. */
 export function SettingsScreen() {
   const { height: H } = useScreenSize();
   const navigator = useNavigator();
   const sound = usePreference('sound');
   const answerSoundsOn = usePreference('answerSoundsOn');
   const [rating, setRating] = useState(false);
+  const [resetting, setResetting] = useState(false);
 
   return (
     <main className="screen settings-page" aria-label="Settings">
@@ -51,12 +78,28 @@ export function SettingsScreen() {
           <SettingsDivider />
           <SettingsRow title="Legal" onTap={() => navigator.push({ name: 'legal' })} />
         </div>
+        <div style={{ height: DeviceUtil.setSp(25) }} />
+        <div className="settings-card" style={{ height: 0.27 * H }}>
+          <SettingsRow title={texts.exportProgress} onTap={() => void exportProgress()} />
+          <SettingsDivider />
+          <SettingsRow title={texts.importProgress} onTap={() => void importProgress()} />
+          <SettingsDivider />
+          <SettingsRow title={texts.resetProgress} onTap={() => setResetting(true)} />
+        </div>
       </div>
       <Dialog.Root open={rating} onOpenChange={setRating}>
         <Dialog.Portal>
           <Dialog.Overlay className="dialog-overlay" />
           <Dialog.Content className="dialog-content rate-dialog-frame" aria-describedby={undefined}>
             <RateDialog onClose={() => setRating(false)} />
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <Dialog.Root open={resetting} onOpenChange={setResetting}>
+        <Dialog.Portal>
+          <Dialog.Overlay className="dialog-overlay" />
+          <Dialog.Content className="dialog-content" style={{ borderRadius: 17, width: 'min(92vw, 480px)' }}>
+            <ResetDialog onClose={() => setResetting(false)} />
           </Dialog.Content>
         </Dialog.Portal>
       </Dialog.Root>
@@ -95,6 +138,46 @@ function SwitchRow({
       </span>
       <span style={{ flex: 1 }} />
       <AppSwitch checked={checked} onCheckedChange={onChange} labelledBy={labelId} {...size} />
+    </div>
+  );
+}
+
+/** Asks before the record is cleared; Cancel is the button that has focus. */
+function ResetDialog({ onClose }: { onClose: () => void }) {
+  const reset = async () => {
+    onClose();
+    await learning.reset();
+    showSnackBar(texts.progressReset);
+  };
+  return (
+    <div style={{ padding: DeviceUtil.setSp(24), display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <Dialog.Title className="rate-dialog__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
+        {texts.resetProgressQuestion}
+      </Dialog.Title>
+      <Dialog.Description
+        style={{ margin: 0, fontSize: DeviceUtil.setSp(15), lineHeight: 1.4, color: '#232323' }}
+      >
+        {texts.resetProgressDetail}
+      </Dialog.Description>
+      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end', marginTop: 8 }}>
+        <Dialog.Close asChild>
+          <button
+            type="button"
+            className="raised-button"
+            style={{ fontSize: DeviceUtil.setSp(15), minWidth: 96 }}
+          >
+            {texts.cancel}
+          </button>
+        </Dialog.Close>
+        <button
+          type="button"
+          className="raised-button"
+          style={{ fontSize: DeviceUtil.setSp(15), minWidth: 96, background: '#b42318' }}
+          onClick={() => void reset()}
+        >
+          {texts.reset}
+        </button>
+      </div>
     </div>
   );
 }
