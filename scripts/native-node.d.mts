@@ -1,0 +1,2 @@
+export function capacitorEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
+export const capacitorCli: string;
