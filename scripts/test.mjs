@@ -113,6 +113,8 @@ banner('unit tests');
 }
 
 stages.push(checkStage('build', npm, ['run', 'build']));
+// The phone apps against the build just made; no Gradle, Xcode or network.
+stages.push(checkStage('native projects', npm, ['run', 'native:check']));
 
 banner('browser tests');
 {
