@@ -102,9 +102,10 @@ export function DayChart({
               {labelled[i] ? (
                 <text
                   className="day-chart__tick"
-                  x={x + barW / 2}
+                  // Today's label ends at the edge, so that it is never cut off.
+                  x={i === days.length - 1 ? width - 1 : x + barW / 2}
                   y={top + plotH + fontSize * 1.2}
-                  textAnchor="middle"
+                  textAnchor={i === days.length - 1 ? 'end' : 'middle'}
                 >
                   {i === days.length - 1 ? 'Today' : shortDay(d.day)}
                 </text>

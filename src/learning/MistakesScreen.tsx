@@ -83,7 +83,7 @@ function MistakeCard({
       <p className="mistake__line mistake__line--right">
         {texts.rightAnswer} {entry.rightAnswer}
       </p>
-      <p className="mistake__hint">{entry.hint}</p>
+      <p className="mistake__hint">Hint: {entry.hint}</p>
       {inBank && explanation ? (
         <details className="mistake__why">
           <summary>{texts.why}</summary>

@@ -7,7 +7,15 @@ import { TOPICS } from '../topics/catalogue';
 import { topics } from '../topics/topics-store';
 import { DayChart } from './DayChart';
 import { learning, useLearningRecord } from './learning';
-import { lastDays, mistakes, streak, topicProgress, totalAnswered, type TopicProgress } from './record';
+import {
+  dayKey,
+  lastDays,
+  mistakes,
+  streak,
+  topicProgress,
+  totalAnswered,
+  type TopicProgress,
+} from './record';
 import './learning.css';
 
 /** Beyond this the page stops growing and is centred: long lines are hard to read on a tablet. */
@@ -49,14 +57,12 @@ export function ProgressScreen() {
             <p className="learning-card learning-stat">
               <span className="learning-stat__value">{days}-day streak</span>
               <span className="learning-stat__note">
-                {days === 0 ? 'Answer a question today' : 'in a row'}
+                {record.days[dayKey(today)] ? 'Studied today' : 'Not yet today'}
               </span>
             </p>
             <p className="learning-card learning-stat">
-              <span className="learning-stat__value">
-                {answered} {texts.answered}
-              </span>
-              <span className="learning-stat__note">in all</span>
+              <span className="learning-stat__value">{answered}</span>
+              <span className="learning-stat__note">{texts.answered} in all</span>
             </p>
           </div>
 
