@@ -10,6 +10,7 @@ import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
 import { loadPreferences } from './core/preferences';
 import { warmUpDocuments } from './platform/files';
+import { hideSplash, hideSplashOnFirstPaint } from './platform/native-ui';
 import { registerServiceWorker } from './platform/service-worker';
 import { topics } from './topics/topics-store';
 
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(
     <App firstRun={firstRun} />,
   );
+  hideSplashOnFirstPaint(container);
   // The home screen installs the offline cache once the bank is in; this covers a first launch
   // that never reaches it (the introduction and the sign-up come first).
   window.addEventListener('load', () => setTimeout(() => void registerServiceWorker(), 5000), { once: true });
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   log('Start-up failed', error);
+  hideSplash();
   const container = document.getElementById('root');
   if (container) container.textContent = 'Tallyhawk could not start. Please reload the app.';
 });

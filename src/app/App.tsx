@@ -4,6 +4,7 @@ import { SnackBarHost } from '../core/messenger';
 import { useLoadedModule } from '../core/lazy-module';
 import { sonnerModule } from '../core/toasts';
 import { onNativeBack, lockPortrait } from '../platform/native-shell';
+import { followNativeUi } from '../platform/native-ui';
 import { firstRoute } from './route';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorProvider } from './navigation/context';
@@ -47,10 +48,12 @@ export function App({ firstRun }: { firstRun: boolean }) {
       () => appNavigator.handleBack(),
       (leave) => appNavigator.setLeaveAppHandler(leave),
     );
+    const stopNativeUi = followNativeUi(appNavigator);
     return () => {
       window.removeEventListener('resize', onResize);
       window.removeEventListener('popstate', onPopState);
       removeBack();
+      stopNativeUi();
     };
   }, [appNavigator]);
 

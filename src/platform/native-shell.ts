@@ -16,14 +16,26 @@ export function lockPortrait(): void {
   );
 }
 
+/** The part of the App plugin the back button needs; tests pass a fake. */
+export interface BackButtonPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+}
+
 /**
  * Sends Android's back button to `onBack`, and hands over the way to leave the app for back at the
  * root screen. Returns the function that stops listening.
  */
-export function onNativeBack(onBack: () => void, setLeave: (leave: (() => void) | null) => void): () => void {
-  if (!isNative()) return () => {};
-  setLeave(() => void CapacitorApp.exitApp());
-  const handle = CapacitorApp.addListener('backButton', onBack);
+export function onNativeBack(
+  onBack: () => void,
+  setLeave: (leave: (() => void) | null) => void,
+  plugin: BackButtonPlugin = CapacitorApp,
+  native: boolean = isNative(),
+): () => void {
+  if (!native) return () => {};
+  setLeave(() => void plugin.exitApp());
+  // With a listener in place the shell no longer moves the web view's history itself.
+  const handle = plugin.addListener('backButton', onBack);
   return () => {
     setLeave(null);
     void handle.then((h) => h.remove());

@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { isNative } from '../platform/native-shell';
 
 export interface SubscribeResult {
   status: number;
@@ -8,11 +9,18 @@ export interface SubscribeResult {
 type Env = Record<string, string | boolean | undefined>;
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
-/** The app's own server relays the sign-up; the mailing-list key never ships inside the app. */
-export function subscribeEndpoint(): string {
-  const configured = env.VITE_SUBSCRIBE_ENDPOINT;
-  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
-  return new URL('api/subscribe', document.baseURI).href;
+/**
+ * The app's own server relays the sign-up; the mailing-list key never ships inside the app. A
+ * phone app has no server of its own origin, so it needs the full address from the build, and
+ * has none (null) without it.
+ */
+export function subscribeEndpoint(
+  configured: unknown = env.VITE_SUBSCRIBE_ENDPOINT,
+  native: boolean = isNative(),
+): string | null {
+  const value = typeof configured === 'string' ? configured.trim() : '';
+  if (native) return /^https?:\/\//i.test(value) ? value : null;
+  return value !== '' ? value : new URL('api/subscribe', document.baseURI).href;
 }
 
 // Past this the request counts as failed, so the button never spins for ever.
@@ -25,9 +33,13 @@ const CLIENT_TIMEOUT_MS = 20_000;
 export async function subscribeEmail(
   address: string,
   goal: string,
-  endpoint: string = subscribeEndpoint(),
+  endpoint: string | null = subscribeEndpoint(),
   fetcher: typeof fetch = fetch,
 ): Promise<SubscribeResult> {
+  if (endpoint === null) {
+    log('Sign-up: this build has no VITE_SUBSCRIBE_ENDPOINT');
+    throw new Error('No sign-up server configured');
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CLIENT_TIMEOUT_MS);
   try {

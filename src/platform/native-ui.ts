@@ -1,0 +1,128 @@
+// The phone apps' splash screen, status bar and keyboard. Their plugins are loaded only inside the
+// native shells, so none of them weighs on the web's start-up.
+import { Capacitor } from '@capacitor/core';
+import type { RouteName } from '../app/route';
+import { log } from '../core/log';
+import { isNative } from './native-shell';
+
+/** What this file asks of the splash, status bar and keyboard plugins; tests pass a fake. */
+export interface NativeUi {
+  hideSplash(): Promise<void>;
+  /** Dark text on the given background colour (the colour itself is Android's only). */
+  setStatusBar(colour: string): Promise<void>;
+  /** Calls back each time the keyboard has finished opening; resolves with the way to stop. */
+  onKeyboardShown(listener: () => void): Promise<() => void>;
+}
+
+const pluginUi: NativeUi = {
+  async hideSplash() {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
+  },
+  async setStatusBar(colour) {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // Style.Light is the dark text meant for light backgrounds, which every screen has.
+    await StatusBar.setStyle({ style: Style.Light });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: colour });
+  },
+  async onKeyboardShown(listener) {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    const handle = await Keyboard.addListener('keyboardDidShow', listener);
+    return () => void handle.remove();
+  },
+};
+
+const SKY = '#9CE0F3';
+const PALE_SKY = '#CBE9F2';
+const WHITE = '#FFFFFF';
+
+// The colour at the top of each screen; screens not named here are white (the game among them).
+const STATUS_BAR: Partial<Record<RouteName, string>> = {
+  home: SKY,
+  intro: SKY,
+  signUp: PALE_SKY,
+  signUpGoal: PALE_SKY,
+  signUpDetails: PALE_SKY,
+};
+
+export function statusBarColour(route: RouteName): string {
+  return STATUS_BAR[route] ?? WHITE;
+}
+
+/**
+ * Hides the native splash once the first screen is in `container` and a frame has been drawn
+ * with it, so that the splash never gives way to an empty page.
+ */
+export function hideSplashOnFirstPaint(
+  container: Element,
+  ui: NativeUi = pluginUi,
+  native: boolean = isNative(),
+  frame: (callback: () => void) => void = requestAnimationFrame,
+): void {
+  if (!native) return;
+  // The first frame callback runs before the screen's paint; the second after it.
+  const afterPaint = () => frame(() => frame(() => hideSplash(ui, native)));
+  if (container.childElementCount > 0) {
+    afterPaint();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (container.childElementCount === 0) return;
+    observer.disconnect();
+    afterPaint();
+  });
+  observer.observe(container, { childList: true });
+}
+
+/** Hides the splash at once: a start-up that failed must show its message. */
+export function hideSplash(ui: NativeUi = pluginUi, native: boolean = isNative()): void {
+  if (!native) return;
+  ui.hideSplash().catch((error: unknown) => log('Splash hide failed', error));
+}
+
+interface RouteSource {
+  subscribe(listener: () => void): () => void;
+  readonly activeRoutes: readonly { readonly route: { readonly name: RouteName } }[];
+}
+
+/**
+ * While the app runs natively: the status bar takes the colour of the top screen, and a text field
+ * that the keyboard would cover scrolls into view above it. Returns the function that stops both.
+ */
+export function followNativeUi(
+  routes: RouteSource,
+  ui: NativeUi = pluginUi,
+  native: boolean = isNative(),
+): () => void {
+  if (!native) return () => {};
+  let shown: string | null = null;
+  const applyStatusBar = () => {
+    const top = routes.activeRoutes[routes.activeRoutes.length - 1];
+    if (!top) return;
+    const colour = statusBarColour(top.route.name);
+    if (colour === shown) return;
+    shown = colour;
+    ui.setStatusBar(colour).catch((error: unknown) => log('Status bar colour failed', error));
+  };
+  applyStatusBar();
+  const unsubscribe = routes.subscribe(applyStatusBar);
+
+  let stopKeyboard: (() => void) | null = null;
+  let stopped = false;
+  ui.onKeyboardShown(scrollFocusedFieldIntoView).then(
+    (stop) => (stopped ? stop() : (stopKeyboard = stop)),
+    (error: unknown) => log('Keyboard listener failed', error),
+  );
+  return () => {
+    stopped = true;
+    unsubscribe();
+    stopKeyboard?.();
+  };
+}
+
+function scrollFocusedFieldIntoView(): void {
+  const field = document.activeElement;
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }
+}
