@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { Question } from '../src/bank/question.ts';
 import { addOutcome, emptyRecord, type LearningRecord } from '../src/learning/record.ts';
@@ -217,4 +218,29 @@ test('a stored record that cannot be read is kept aside, and the app starts with
   await expect(
     screen(page, 'Progress').getByRole('button', { name: 'Mistakes 0', exact: true }),
   ).toBeVisible();
+});
+
+test('Progress, Mistakes and the reset question have no serious accessibility faults', async ({ page }) => {
+  await seedRecordKeys(page, { [`${KEY}current`]: 'a', [`${KEY}a`]: JSON.stringify(studiedRecord()) });
+  await setUp(page);
+  await openHome(page);
+  const serious = async () => {
+    // Entry animations first: a half-faded page has no real contrast.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  };
+  await openTile(page, 'Progress');
+  expect(await serious()).toEqual([]);
+  await screen(page, 'Progress').getByRole('button', { name: 'Mistakes 1', exact: true }).click();
+  await expect(screen(page, 'Mistakes')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await tapBack(page);
+  await tapBack(page);
+  await openTile(page, 'Settings');
+  await screen(page, 'Settings').getByRole('button', { name: 'Reset progress', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Reset your progress?' })).toBeVisible();
+  expect(await serious()).toEqual([]);
 });
