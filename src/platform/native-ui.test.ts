@@ -31,18 +31,24 @@ function frames() {
 }
 
 describe('the splash screen', () => {
-  it('hides only once the first screen is in the page and a frame has been drawn with it', async () => {
+  it('hides only once the first screen, not its loading placeholder, is in the page and drawn', async () => {
     const { ui } = fakeUi();
     const clock = frames();
     const root = document.createElement('div');
     hideSplashOnFirstPaint(root, ui, true, clock.frame);
 
+    // The introduction loads on demand: its page first holds only the placeholder.
+    root.innerHTML =
+      '<div class="navigator"><div class="route"><div class="route-loading"></div></div></div>';
+    await Promise.resolve();
+    clock.next();
     clock.next();
     expect(ui.hideSplash).not.toHaveBeenCalled();
 
-    root.append(document.createElement('main'));
+    root.querySelector('.route')!.innerHTML = '<main class="screen onboarding"></main>';
     await vi.waitFor(() => {
       clock.next();
+      expect(ui.hideSplash).not.toHaveBeenCalled();
       clock.next();
       expect(ui.hideSplash).toHaveBeenCalledTimes(1);
     });
@@ -56,7 +62,7 @@ describe('the splash screen', () => {
     const { ui } = fakeUi();
     const clock = frames();
     const root = document.createElement('div');
-    root.append(document.createElement('main'));
+    root.innerHTML = '<div class="route"><main class="screen home"></main></div>';
     hideSplashOnFirstPaint(root, ui, false, clock.frame);
     clock.next();
     clock.next();

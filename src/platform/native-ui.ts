@@ -49,9 +49,14 @@ export function statusBarColour(route: RouteName): string {
   return STATUS_BAR[route] ?? WHITE;
 }
 
+// A page of the navigator that shows more than the placeholder of a screen still loading: the
+// screen itself, or the page that says it failed.
+const SCREEN_SHOWN = '.route > :not(.route-loading)';
+
 /**
- * Hides the native splash once the first screen is in `container` and a frame has been drawn
- * with it, so that the splash never gives way to an empty page.
+ * Hides the native splash once the first screen (home or the introduction, which loads on
+ * demand) is in `container` and a frame has been drawn with it, so that the splash never gives way
+ * to an empty page.
  */
 export function hideSplashOnFirstPaint(
   container: Element,
@@ -62,16 +67,16 @@ export function hideSplashOnFirstPaint(
   if (!native) return;
   // The first frame callback runs before the screen's paint; the second after it.
   const afterPaint = () => frame(() => frame(() => hideSplash(ui, native)));
-  if (container.childElementCount > 0) {
+  if (container.querySelector(SCREEN_SHOWN)) {
     afterPaint();
     return;
   }
   const observer = new MutationObserver(() => {
-    if (container.childElementCount === 0) return;
+    if (!container.querySelector(SCREEN_SHOWN)) return;
     observer.disconnect();
     afterPaint();
   });
-  observer.observe(container, { childList: true });
+  observer.observe(container, { childList: true, subtree: true });
 }
 
 /** Hides the splash at once: a start-up that failed must show its message. */
