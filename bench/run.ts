@@ -3,7 +3,8 @@
 // budget is missed or a figure cannot be measured.
 //
 //   npm run bench                      every figure
-//   npm run bench -- start memory      only these figures (home-js, start, bank, feedback, frames, memory)
+//   npm run bench -- start memory      only these figures (home-js, start, bank, feedback, frames, memory,
+//                                      record, progress)
 //   npm run bench -- --no-build        reuse dist/ as it is
 //   npm run bench -- --runs=7          more runs per figure (at least 5)
 import { spawnSync } from 'node:child_process';
@@ -19,6 +20,8 @@ import { feedback } from './figures/feedback.ts';
 import { frames } from './figures/frames.ts';
 import { homeJs } from './figures/home-js.ts';
 import { memory } from './figures/memory.ts';
+import { progress } from './figures/progress.ts';
+import { record } from './figures/record.ts';
 import { start } from './figures/start.ts';
 import { readBank } from './lib/app.ts';
 import { launchBrowser } from './lib/browser.ts';
@@ -26,7 +29,7 @@ import type { Env, Figure } from './lib/env.ts';
 import { buildReferences } from './lib/references.ts';
 import { errorRow, formatTable, type Row } from './lib/report.ts';
 
-const FIGURES: Figure[] = [homeJs, start, bank, feedback, frames, memory];
+const FIGURES: Figure[] = [homeJs, start, bank, feedback, frames, memory, record, progress];
 const MIN_RUNS = 5;
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
