@@ -103,5 +103,3 @@ export function createLearningStore(
     exportText: () => JSON.stringify(store.getState().record, null, 1),
   };
 }
-
-export type LearningStore = ReturnType<typeof createLearningStore>;
