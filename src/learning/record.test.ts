@@ -295,6 +295,29 @@ describe('reading a record', () => {
       message: /question 1 is damaged/,
     },
     {
+      name: 'a question that is not text',
+      text: withQuestion({ ...good.questions['1'], question: {} }),
+      message: /question 1 is damaged/,
+    },
+    {
+      name: 'a last-seen time that is a number',
+      text: withQuestion({ ...good.questions['1'], lastSeen: 5 }),
+      message: /question 1 is damaged/,
+    },
+    {
+      name: 'a wrong pick with no letter',
+      text: withQuestion({
+        ...good.questions['1'],
+        wrongPicks: [{ text: 'x', at: good.questions['1'].lastSeen }],
+      }),
+      message: /question 1 is damaged/,
+    },
+    {
+      name: 'a day with more right than answered',
+      text: JSON.stringify({ ...good, days: { '2025-03-01': { answers: 1, rightFirstTry: 2 } } }),
+      message: /2025-03-01 is damaged/,
+    },
+    {
       name: 'a day that is no date',
       text: JSON.stringify({ ...good, days: { yesterday: { answers: 1, rightFirstTry: 1 } } }),
       message: /yesterday is damaged/,

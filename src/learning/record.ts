@@ -251,6 +251,54 @@ export class RecordFormatError extends Error {}
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTime = (value: unknown): value is string => isText(value) && !Number.isNaN(Date.parse(value));
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isCard(card: unknown): boolean {
+  if (!isObject(card) || !isTime(card.due)) return false;
+  const numbers = [
+    'stability',
+    'difficulty',
+    'elapsed_days',
+    'scheduled_days',
+    'learning_steps',
+    'reps',
+    'lapses',
+  ];
+  return (
+    numbers.every((key) => isNumber(card[key])) &&
+    [0, 1, 2, 3].includes(card.state as number) &&
+    (card.last_review === undefined || isTime(card.last_review))
+  );
+}
+
+function isPick(pick: unknown): boolean {
+  return (
+    isObject(pick) &&
+    ['A', 'B', 'C', 'D'].includes(pick.letter as string) &&
+    isText(pick.text) &&
+    isTime(pick.at)
+  );
+}
+
+/** Every field a screen draws or the scheduler reads, of the type it expects. */
+function isEntry(entry: unknown): boolean {
+  return (
+    isObject(entry) &&
+    [entry.topic, entry.question, entry.rightAnswer, entry.hint].every(isText) &&
+    isTime(entry.firstSeen) &&
+    isTime(entry.lastSeen) &&
+    [entry.answered, entry.rightFirstTry, entry.lastTries].every(isCount) &&
+    typeof entry.lastRightFirstTry === 'boolean' &&
+    typeof entry.mistake === 'boolean' &&
+    Array.isArray(entry.wrongPicks) &&
+    entry.wrongPicks.every(isPick) &&
+    isCard(entry.card)
+  );
+}
+
 /**
  * Reads a stored or imported record. Throws RecordFormatError saying what is wrong: not JSON, not
  * a record of this app, a newer version, or a damaged entry.
@@ -272,23 +320,16 @@ export function parseRecord(text: string): LearningRecord {
   if (data.version > RECORD_VERSION)
     throw new RecordFormatError('The file comes from a newer version of Tallyhawk. Update the app first.');
   for (const [id, entry] of Object.entries(data.questions)) {
-    if (
-      !isObject(entry) ||
-      !isObject(entry.card) ||
-      typeof entry.card.due !== 'string' ||
-      Number.isNaN(Date.parse(entry.card.due))
-    )
-      throw new RecordFormatError(`The record of question ${id} is damaged.`);
-    if (
-      typeof entry.answered !== 'number' ||
-      !Array.isArray(entry.wrongPicks) ||
-      typeof entry.topic !== 'string'
-    )
-      throw new RecordFormatError(`The record of question ${id} is damaged.`);
+    if (!isEntry(entry)) throw new RecordFormatError(`The record of question ${id} is damaged.`);
   }
   for (const [day, entry] of Object.entries(data.days)) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !isObject(entry) || typeof entry.answers !== 'number')
-      throw new RecordFormatError(`The record of ${day} is damaged.`);
+    const ok =
+      /^\d{4}-\d{2}-\d{2}$/.test(day) &&
+      isObject(entry) &&
+      isCount(entry.answers) &&
+      isCount(entry.rightFirstTry) &&
+      entry.rightFirstTry <= entry.answers;
+    if (!ok) throw new RecordFormatError(`The record of ${day} is damaged.`);
   }
   return data as unknown as LearningRecord;
 }

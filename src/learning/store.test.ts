@@ -118,10 +118,15 @@ describe('the learning store', () => {
     expect(onDamaged).toHaveBeenCalledTimes(1);
     expect(learning.store.getState()).toEqual({ record: emptyRecord(), loaded: true });
     expect(data.get(`${RECORD_KEYS.damaged}${NOW.toISOString()}`)).toBe('{broken');
+    // The next launch starts from the fresh record without a second notice or copy.
+    const later = open(backend);
+    await later.learning.load();
+    expect(later.onDamaged).not.toHaveBeenCalled();
+    expect([...data.keys()].filter((key) => key.startsWith(RECORD_KEYS.damaged))).toHaveLength(1);
 
-    // The fresh record goes to the other slot, and the damaged copy stays where it was put.
+    // The fresh record goes to a slot of its own, and the damaged copy stays where it was put.
     await learning.add(outcome('1'), card);
-    expect(data.get(RECORD_KEYS.current)).toBe('b');
+    expect(data.get(RECORD_KEYS.current)).toBe('a');
     expect(data.get(`${RECORD_KEYS.damaged}${NOW.toISOString()}`)).toBe('{broken');
     expect(data.get('yourBest')).toBe('12');
   });

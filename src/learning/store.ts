@@ -49,6 +49,10 @@ export function createLearningStore(
     } catch (error) {
       log('Learning record unreadable, kept aside:', error);
       await backend.set(`${RECORD_KEYS.damaged}${now().toISOString()}`, text);
+      // No slot is current until the fresh record is written: the next launch must not find the
+      // damaged one again.
+      await backend.set(RECORD_KEYS.current, 'none');
+      slot = null;
       store.setState({ record: emptyRecord(), loaded: true });
       options.onDamaged?.();
     }
