@@ -67,7 +67,7 @@ const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|700|800)-normal-[\w-]+\.w
 // The screens that load on first use (src/app/routes.tsx): their files are fetched ahead once the
 // home screen is idle, so that they open at once, and offline in a first visit too.
 const SCREENS_FETCHED_AHEAD =
-  /\/src\/(topics\/TopicsScreen|settings\/(SettingsScreen|AboutScreen|LegalScreen)|study\/(StudyScreen|GalleryScreen|PdfScreen)|intro\/IntroScreen|subscribe\/SignUp(|Goal|Details)Screen)\.tsx$/;
+  /\/src\/(topics\/TopicsScreen|settings\/(SettingsScreen|AboutScreen|LegalScreen)|study\/(StudyScreen|GalleryScreen|PdfScreen)|intro\/IntroScreen|learning\/(ProgressScreen|MistakesScreen)|subscribe\/SignUp(|Goal|Details)Screen)\.tsx$/;
 
 /** Lists those screens' files (code, shared code, styles, workers) in the page, for the app to fetch. */
 function listScreenFiles(): Plugin {
