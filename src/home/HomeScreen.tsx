@@ -21,6 +21,9 @@ import {
 import { topics, useBank } from '../topics/topics-store';
 import { HomeIcons, InlineIcon } from './home-icons';
 import './home.css';
+// The score screen's rules ride with the start-up styles, like the game's: as the game chunk's own
+// sheet they would be added to the page during the launch and restyle the whole home screen.
+import '../game/score.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
 export function HomeScreen() {
