@@ -1,5 +1,6 @@
 // Where the learning record lives: natively the platform's preference store (kept until the app is
 // removed), on the web the same local storage, after asking the browser to keep it under pressure.
+import { Capacitor } from '@capacitor/core';
 import { log } from '../core/log';
 import { capacitorBackend, type KeyValueBackend } from './preferences';
 
@@ -17,8 +18,15 @@ export function askForPersistentStorage(): void {
 
 export const durableBackend: KeyValueBackend = capacitorBackend;
 
-/** Saves a file the user chose to keep: a download on the web. */
+/**
+ * Hands a file the user chose to keep to them: natively the share sheet (save to Files, mail it,
+ * send it to a computer), on the web a download.
+ */
 export function saveTextFile(name: string, text: string): void {
+  if (Capacitor.isNativePlatform()) {
+    shareNatively(name, text).catch((error: unknown) => log('File not shared', error));
+    return;
+  }
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
   const link = document.createElement('a');
   link.href = url;
@@ -43,4 +51,19 @@ export function pickTextFile(): Promise<string | null> {
     input.addEventListener('cancel', () => resolve(null));
     input.click();
   });
+}
+
+async function shareNatively(name: string, text: string): Promise<void> {
+  // Both plugins are needed only here, and only in the phone apps.
+  const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+  await Share.share({ title: name, files: [uri] });
 }
