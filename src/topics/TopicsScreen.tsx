@@ -1,64 +1,40 @@
 import { useId } from 'react';
 import { texts } from '../app/texts';
 import { Links } from '../core/config';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
-import { AppSwitch, PHONE_SWITCH, type SwitchColours } from '../core/widgets/AppSwitch';
+import { AppSwitch } from '../core/widgets/AppSwitch';
 import { openLink } from '../platform/links';
 import { SettingsAppBar, SettingsDivider } from '../settings/settings-pieces';
 import { TOPIC_GROUPS } from './catalogue';
 import { topics, useChosenTopics } from './topics-store';
 import './topics.css';
 
-const TOPIC_SWITCH: SwitchColours = {
-  onTrack: '#26BEEF',
-  offTrack: '#E3E8EA',
-  onThumb: '#FFFFFF',
-  offThumb: '#FFFFFF',
-};
-
 type RowPosition = 'first' | 'middle' | 'last';
 
 /** Which topics feed the quiz: fifteen switches that take effect at once. */
 export function TopicsScreen() {
-  const { width: W, height: H } = useScreenSize();
   const chosen = useChosenTopics();
-  const tablet = DeviceUtil.isTablet;
   return (
     <main className="screen settings-page" aria-label={texts.topics}>
       <SettingsAppBar title={texts.topics} whiteStyle={false} />
-      <div className="settings-scroll" style={{ padding: `8px ${DeviceUtil.setSp(19)}px 24px` }}>
-        <section
-          className="settings-card topic-flashcards"
-          style={{ height: 0.07 * H }}
-          aria-label="Quillmint"
-        >
+      <div className="settings-scroll topics__scroll">
+        <section className="settings-card topic-flashcards" aria-label="Quillmint">
           <SettingsDivider />
-          <div className="topic-flashcards__row" style={{ paddingInline: DeviceUtil.setSp(20) }}>
-            <span className="topic-row__label" style={{ fontSize: DeviceUtil.setSp(17) }}>
-              Quillmint
-            </span>
+          <div className="topic-flashcards__row">
+            <span className="topic-row__label topic-flashcards__label">Quillmint</span>
             <button
               type="button"
               className="raised-button topic-flashcards__download"
               onClick={() => void openLink(Links.quillmintStorePage)}
-              style={{
-                width: (tablet ? 0.21 : 0.3) * W,
-                height: 0.04 * H,
-                fontSize: DeviceUtil.setSp(14),
-                gap: DeviceUtil.setSp(6),
-              }}
             >
-              <img src="assets/icons/download.svg" alt="" style={{ height: DeviceUtil.setSp(16) }} />
+              <img src="assets/icons/download.svg" alt="" className="topic-flashcards__icon" />
               Download
             </button>
           </div>
         </section>
         {TOPIC_GROUPS.map((group) => (
           <section key={group.label} aria-label={group.label}>
-            <h2 className="topic-group__label" style={{ fontSize: DeviceUtil.setSp(15) }}>
-              {group.label}
-            </h2>
-            <div className="settings-card" style={{ height: 0.4 * H }}>
+            <h2 className="topic-group__label">{group.label}</h2>
+            <div className="settings-card topic-group__card">
               {group.topics.map((name, i) => (
                 <TopicRowWithDivider
                   key={name}
@@ -99,33 +75,15 @@ export function TopicRow({
 }) {
   const labelId = useId();
   const switchTopic = (next: boolean) => (next ? topics.add(name) : topics.remove(name));
-  const size = DeviceUtil.isTablet
-    ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
-    : PHONE_SWITCH;
-  const radius = 15;
   return (
     <div
-      className="topic-row"
+      className={position === 'middle' ? 'topic-row' : `topic-row topic-row--${position}`}
       onClick={() => switchTopic(!on)}
-      style={{
-        paddingInline: DeviceUtil.setSp(20),
-        gap: DeviceUtil.setSp(23),
-        borderTopLeftRadius: position === 'first' ? radius : 0,
-        borderTopRightRadius: position === 'first' ? radius : 0,
-        borderBottomLeftRadius: position === 'last' ? radius : 0,
-        borderBottomRightRadius: position === 'last' ? radius : 0,
-      }}
     >
-      <span id={labelId} className="topic-row__label" style={{ fontSize: DeviceUtil.setSp(16) }}>
+      <span id={labelId} className="topic-row__label">
         {label}
       </span>
-      <AppSwitch
-        checked={on}
-        onCheckedChange={switchTopic}
-        labelledBy={labelId}
-        colours={TOPIC_SWITCH}
-        {...size}
-      />
+      <AppSwitch checked={on} onCheckedChange={switchTopic} labelledBy={labelId} />
     </div>
   );
 }

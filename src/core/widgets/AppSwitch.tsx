@@ -1,17 +1,5 @@
-export interface SwitchColours {
-  onTrack: string;
-  offTrack: string;
-  onThumb: string;
-  offThumb: string;
-}
-
-/** The app's accent-blue switch: white thumb on #26BEEF when on, grey on a faint track when off. */
-export const ACCENT_SWITCH: SwitchColours = {
-  onTrack: '#26BEEF',
-  offTrack: 'rgb(9 56 66 / 0.1)',
-  onThumb: '#FFFFFF',
-  offThumb: '#646668',
-};
+import type { CSSProperties } from 'react';
+import './app-switch.css';
 
 /** The size a switch has on a phone; tablets pass their own larger box. */
 export const PHONE_SWITCH = { width: 52, height: 32 };
@@ -19,12 +7,17 @@ export const PHONE_SWITCH = { width: 52, height: 32 };
 interface AppSwitchProps {
   checked: boolean;
   onCheckedChange: (checked: boolean) => void;
-  width: number;
-  height: number;
+  /**
+   * A box worked out in JS. Without it the switch takes `--switch-w` and `--switch-h` from the
+   * caller's CSS (52 x 32 px when nobody sets them), and its colours from `--switch-on-track`,
+   * `--switch-off-track`, `--switch-on-thumb` and `--switch-off-thumb`.
+   */
+  width?: number;
+  height?: number;
   /** Id of the visible label that names the switch. */
   labelledBy?: string;
   label?: string;
-  colours?: SwitchColours;
+  className?: string;
 }
 
 /** An on/off switch drawn to fill the box a screen asks for. */
@@ -35,10 +28,16 @@ export function AppSwitch({
   height,
   labelledBy,
   label,
-  colours = ACCENT_SWITCH,
+  className,
 }: AppSwitchProps) {
-  const inset = Math.max(2, height * 0.12);
-  const thumb = height - 2 * inset;
+  const box =
+    width === undefined && height === undefined
+      ? undefined
+      : ({
+          ...(width === undefined ? {} : { '--switch-w': `${width}px` }),
+          ...(height === undefined ? {} : { '--switch-h': `${height}px` }),
+        } as CSSProperties);
+  const state = checked ? 'checked' : 'unchecked';
   // A plain button with the switch role: what assistive technology needs, without a library on the
   // home screen's start-up path.
   return (
@@ -46,36 +45,18 @@ export function AppSwitch({
       type="button"
       role="switch"
       aria-checked={checked}
-      data-state={checked ? 'checked' : 'unchecked'}
-      className="app-switch"
+      data-state={state}
+      className={className ? `app-switch ${className}` : 'app-switch'}
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
       onClick={(event) => {
         event.stopPropagation();
         onCheckedChange(!checked);
       }}
-      style={{ width, height }}
+      style={box}
     >
-      <span
-        className="app-switch__track"
-        style={{
-          width,
-          height,
-          borderRadius: height / 2,
-          background: checked ? colours.onTrack : colours.offTrack,
-        }}
-      >
-        <span
-          className="app-switch__thumb"
-          data-state={checked ? 'checked' : 'unchecked'}
-          style={{
-            top: inset,
-            width: thumb,
-            height: thumb,
-            background: checked ? colours.onThumb : colours.offThumb,
-            transform: `translateX(${checked ? width - thumb - inset : inset}px)`,
-          }}
-        />
+      <span className="app-switch__track">
+        <span className="app-switch__thumb" data-state={state} />
       </span>
     </button>
   );
