@@ -10,7 +10,6 @@ import './intro.css';
 
 /** The two-page welcome of the first launch; "Start" leads on to the mailing-list sign-up. */
 export function IntroScreen() {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const swiper = useRef<SwiperClass | null>(null);
   const [page, setPage] = useState(0);
@@ -23,13 +22,12 @@ export function IntroScreen() {
 
   return (
     <main className="screen onboarding" aria-label="Welcome">
-      <div className="onboarding__top" style={{ height: DeviceUtil.setSp(52) }}>
+      <div className="onboarding__top">
         {last ? null : (
           <button
             type="button"
             className="plain-button onboarding__skip"
             onClick={() => swiper.current?.slideTo(pages.length - 1)}
-            style={{ fontSize: DeviceUtil.setSp(17) }}
           >
             Skip
           </button>
@@ -43,28 +41,18 @@ export function IntroScreen() {
       >
         {pages.map((content, i) => (
           <SwiperSlide key={i} className="onboarding__slide">
-            <div className="onboarding__page" style={{ padding: `${0.09 * H}px ${0.1 * W}px ${0.05 * H}px` }}>
-              {content}
-            </div>
+            <div className="onboarding__page">{content}</div>
           </SwiperSlide>
         ))}
       </Swiper>
-      <div
-        className="onboarding__bottom"
-        style={{ height: DeviceUtil.setSp(72), paddingInline: DeviceUtil.setSp(20) }}
-      >
+      <div className="onboarding__bottom">
         <div className="onboarding__dots" aria-hidden="true">
           {pages.map((_, i) => (
             <span key={i} className={`onboarding__dot${i === page ? ' onboarding__dot--active' : ''}`} />
           ))}
         </div>
         {last ? (
-          <button
-            type="button"
-            className="onboarding__start"
-            onClick={finish}
-            style={{ width: 0.5 * W, height: DeviceUtil.setSp(48), fontSize: DeviceUtil.setSp(18) }}
-          >
+          <button type="button" className="onboarding__start" onClick={finish}>
             Start
           </button>
         ) : (
@@ -73,18 +61,12 @@ export function IntroScreen() {
             className="onboarding__next"
             aria-label="Next"
             onClick={() => swiper.current?.slideNext()}
-            style={{ width: DeviceUtil.setSp(52), height: DeviceUtil.setSp(48) }}
           >
-            <svg
-              viewBox="0 0 24 24"
-              width={DeviceUtil.setSp(24)}
-              height={DeviceUtil.setSp(24)}
-              aria-hidden="true"
-            >
+            <svg viewBox="0 0 24 24" className="onboarding__next-icon" aria-hidden="true">
               <path
                 d="M4 12h15m-6-6 6 6-6 6"
                 fill="none"
-                stroke="#ffffff"
+                stroke="currentColor"
                 strokeWidth="2.4"
                 strokeLinecap="round"
                 strokeLinejoin="round"
@@ -108,15 +90,9 @@ function Zones({
 }) {
   return (
     <div className="onboarding__zones">
-      <div className="onboarding__zone" style={{ flex: 2 }}>
-        {top}
-      </div>
-      <div className="onboarding__zone onboarding__zone--middle" style={{ flex: 11 }}>
-        {middle}
-      </div>
-      <div className="onboarding__zone" style={{ flex: 3 }}>
-        {bottom}
-      </div>
+      <div className="onboarding__zone onboarding__zone--top">{top}</div>
+      <div className="onboarding__zone onboarding__zone--middle">{middle}</div>
+      <div className="onboarding__zone onboarding__zone--bottom">{bottom}</div>
     </div>
   );
 }
@@ -126,6 +102,8 @@ export const WELCOME_TEXT =
 
 export function IntroWelcomePage() {
   const { width, height } = useScreenSize();
+  // The fitting measure tries whole pixel sizes, so it needs the scale as numbers; the screen size
+  // is read so that it measures again after a resize.
   const fitted = useFitText<HTMLParagraphElement>(DeviceUtil.setSp(12), DeviceUtil.setSp(17), 3, [
     width,
     height,
@@ -136,10 +114,7 @@ export function IntroWelcomePage() {
       middle={<img src="assets/images/logo.png" alt="Tallyhawk" className="onboarding__logo" />}
       bottom={
         <>
-          <h1 className="onboarding__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
-            Welcome to Tallyhawk
-          </h1>
-          <div style={{ height: DeviceUtil.setSp(9) }} />
+          <h1 className="onboarding__title">Welcome to Tallyhawk</h1>
           <p ref={fitted} className="onboarding__text onboarding__text--fit">
             {WELCOME_TEXT}
           </p>
@@ -166,17 +141,8 @@ export function IntroTopicsPage() {
       top={<img src="assets/images/accounting_logo.png" alt="" className="onboarding__badge" />}
       middle={
         <div className="onboarding__topics">
-          <h2 className="onboarding__heading" style={{ fontSize: DeviceUtil.setSp(38) }}>
-            {texts.topics}
-          </h2>
-          <div style={{ height: DeviceUtil.setHeight(24), flex: 'none' }} />
-          <ul
-            className="onboarding__card"
-            style={{
-              padding: DeviceUtil.setSp(30),
-              marginInline: DeviceUtil.isTablet ? DeviceUtil.setSp(50) : 0,
-            }}
-          >
+          <h2 className="onboarding__heading">{texts.topics}</h2>
+          <ul className="onboarding__card">
             {TEASER.map((title) => (
               <TopicTitleWidget key={title} title={title} />
             ))}
@@ -185,13 +151,8 @@ export function IntroTopicsPage() {
       }
       bottom={
         <>
-          <h2 className="onboarding__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
-            Tallyhawk Topics
-          </h2>
-          <div style={{ height: DeviceUtil.setSp(9) }} />
-          <p className="onboarding__text" style={{ fontSize: DeviceUtil.setSp(17) }}>
-            Choose a topic to get started
-          </p>
+          <h2 className="onboarding__title">Tallyhawk Topics</h2>
+          <p className="onboarding__text">Choose a topic to get started</p>
         </>
       }
     />
@@ -202,7 +163,7 @@ export function TopicTitleWidget({ title }: { title: string }) {
   return (
     <li className="topic-title">
       <span className="topic-title__dot" aria-hidden="true" />
-      <span style={{ fontSize: DeviceUtil.setSp(18) }}>{title}</span>
+      <span className="topic-title__name">{title}</span>
     </li>
   );
 }
