@@ -3,7 +3,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { DeviceUtil } from '../core/device-util';
 import { SettingsAppBar } from '../settings/settings-pieces';
 import { GALLERY_ITEMS, type GalleryExampleItem } from './gallery-items';
 import './gallery.css';
@@ -49,7 +48,6 @@ export function GalleryScreen() {
           Picture {currentIndex + 1} of {galleryItems.length}
         </p>
       </div>
-      <div style={{ height: DeviceUtil.setSp(4), flex: 'none' }} />
     </main>
   );
 }

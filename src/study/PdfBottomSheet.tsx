@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { useNavigator } from '../app/navigation/context';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { bookTexts } from './books';
 import { sendEmail } from './send-email';
@@ -27,7 +26,6 @@ async function settledPath(pdfPath: string, pendingPath: Promise<string> | null)
 
 /** E-mail the book, view it, or cancel. */
 export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestionBank }: PdfBottomSheetProps) {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const texts = bookTexts(isQuestionBank);
   const [busy, setBusy] = useState(false);
@@ -57,37 +55,22 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
     navigator.push({ name: 'pdf', params: { path } });
   };
 
-  const line = { fontSize: DeviceUtil.setSp(16) };
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="pdf-sheet"
-          style={{ maxHeight: 0.9 * H, padding: `${0.03 * H}px ${0.05 * W}px 12px`, gap: 0.01 * H }}
-        >
+        <Drawer.Content className="pdf-sheet">
           <Drawer.Title className="visually-hidden">{texts.subject}</Drawer.Title>
           <Drawer.Description className="visually-hidden">
             Send the book by e-mail or read it here
           </Drawer.Description>
-          <button
-            type="button"
-            className="pdf-sheet__line"
-            onClick={() => void email()}
-            aria-busy={busy}
-            style={line}
-          >
+          <button type="button" className="pdf-sheet__line" onClick={() => void email()} aria-busy={busy}>
             Email PDF
           </button>
-          <button type="button" className="pdf-sheet__line" onClick={() => void openPdf()} style={line}>
+          <button type="button" className="pdf-sheet__line" onClick={() => void openPdf()}>
             {texts.viewLine}
           </button>
-          <button
-            type="button"
-            className="pdf-sheet__line pdf-sheet__cancel"
-            onClick={onClose}
-            style={{ ...line, margin: 16 }}
-          >
+          <button type="button" className="pdf-sheet__line pdf-sheet__cancel" onClick={onClose}>
             Cancel
           </button>
         </Drawer.Content>

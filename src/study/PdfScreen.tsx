@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
-import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
 import { capacitorDocuments } from '../platform/files';
 import { openLink } from '../platform/links';
@@ -64,35 +63,24 @@ export function PdfScreen({ path: pdfPath }: RouteParams<'pdf'>) {
 
   return (
     <main className="screen pdf-screen" aria-label="Document">
-      <header
-        className="pdf-app-bar"
-        style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(8) }}
-      >
+      <header className="pdf-app-bar">
         <button
           type="button"
           className="plain-button settings-app-bar__back"
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
-          <svg
-            viewBox="0 0 24 24"
-            width={DeviceUtil.setSp(26)}
-            height={DeviceUtil.setSp(26)}
-            aria-hidden="true"
-          >
+          <svg className="pdf-app-bar__chevron" viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M15.5 3.5 7 12l8.5 8.5"
               fill="none"
-              stroke="#000000"
               strokeWidth="2.4"
               strokeLinecap="round"
               strokeLinejoin="round"
             />
           </svg>
         </button>
-        <h1 className="pdf-app-bar__title" style={{ fontSize: DeviceUtil.setSp(20) }}>
-          Document
-        </h1>
+        <h1 className="pdf-app-bar__title">Document</h1>
       </header>
       <div className="pdf-area">
         <div ref={container} className="pdf-viewer-container" />

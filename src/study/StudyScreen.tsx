@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigation/context';
 import { defaultBankPlatform, fromAsset } from '../bank/bank-loader';
 import { Links } from '../core/config';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { openLink } from '../platform/links';
 import { SettingsAppBar } from '../settings/settings-pieces';
@@ -10,20 +9,26 @@ import { BOOKS, type Book } from './books';
 import { PdfBottomSheet } from './PdfBottomSheet';
 import './study.css';
 
-const SIBLING_APPS = [
+// The sibling apps and the books share two tones, named in study.css.
+type Tone = 'blue' | 'green';
+
+const SIBLING_APPS: readonly { name: string; icon: string; tone: Tone; page: () => string }[] = [
   {
     name: 'Quillmint',
     icon: 'assets/icons/Quillmint.svg',
-    colour: '#26BBEE',
+    tone: 'blue',
     page: () => Links.quillmintStorePage,
   },
   {
     name: 'Brassjoy',
     icon: 'assets/icons/Brassjoy.svg',
-    colour: '#4CD964',
+    tone: 'green',
     page: () => Links.brassjoyStorePage,
   },
-] as const;
+];
+
+// The question bank's tile is blue, the e-book's green.
+const bookTone = (book: Book): Tone => (book.isQuestionBank ? 'blue' : 'green');
 
 /** A copy of one book: its path once stored, and the copy itself while it runs. */
 interface BookCopy {
@@ -33,9 +38,7 @@ interface BookCopy {
 
 /** The study area: the gallery, the sibling apps and the two PDF books. */
 export function StudyScreen() {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
-  const tablet = DeviceUtil.isTablet;
   const [copies, setCopies] = useState<BookCopy[]>(() => BOOKS.map(() => ({ path: '', pending: null })));
   const [sheetFor, setSheetFor] = useState<number | null>(null);
   const alive = useRef(true);
@@ -71,76 +74,40 @@ export function StudyScreen() {
     };
   }, []);
 
-  const headingSize = DeviceUtil.setSp(25);
   const sheetBook = sheetFor === null ? null : BOOKS[sheetFor];
   const sheetCopy = sheetFor === null ? null : copies[sheetFor];
 
   return (
     <main className="screen settings-page study" aria-label="Study">
       <SettingsAppBar title="Study" whiteStyle={false} />
-      <div
-        className="settings-scroll"
-        style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(19)}px` }}
-      >
-        <section className="study-card" style={{ height: 0.6 * H }}>
-          <h2 className="study-heading" style={{ fontSize: headingSize }}>
-            Study the Accounting Equation
-          </h2>
-          <div style={{ height: 0.03 * H }} />
+      <div className="settings-scroll study__scroll">
+        <section className="study-card study-links">
+          <h2 className="study-heading">Study the Accounting Equation</h2>
           <button
             type="button"
-            className="study-button"
+            className="study-button study-button--start"
             onClick={() => navigator.push({ name: 'gallery' })}
-            style={{
-              width: (tablet ? 0.47 : 0.6) * W,
-              height: 0.06 * H,
-              background: '#093842',
-              fontSize: DeviceUtil.setSp(24),
-            }}
           >
-            <img src="assets/icons/StartStudy.svg" alt="" style={{ height: DeviceUtil.setSp(23) }} />
+            <img src="assets/icons/StartStudy.svg" alt="" />
             <span className="study-button__label--semibold">Start Study</span>
           </button>
-          <div style={{ height: 0.065 * H }} />
-          <h2 className="study-heading" style={{ fontSize: headingSize }}>
-            More Apps From Corvanta
-          </h2>
+          <h2 className="study-heading study-heading--apps">More Apps From Corvanta</h2>
           {SIBLING_APPS.map((app) => (
-            <div key={app.name} style={{ display: 'contents' }}>
-              <div style={{ height: 0.03 * H }} />
-              <button
-                type="button"
-                className="study-button study-button--app"
-                onClick={() => void openLink(app.page())}
-                style={{
-                  width: 0.8 * W,
-                  height: (tablet ? 0.09 : 0.08) * H,
-                  background: app.colour,
-                  fontSize: DeviceUtil.setSp(24),
-                }}
-              >
-                <img src={app.icon} alt="" style={{ height: 0.05 * H }} />
-                <span className="study-button__label--bold">{app.name}</span>
-              </button>
-            </div>
+            <button
+              key={app.name}
+              type="button"
+              className={`study-button study-button--app study-tone--${app.tone}`}
+              onClick={() => void openLink(app.page())}
+            >
+              <img src={app.icon} alt="" />
+              <span className="study-button__label--bold">{app.name}</span>
+            </button>
           ))}
         </section>
-        <div style={{ height: DeviceUtil.setSp(25) }} />
-        <section
-          className="study-card study-books"
-          style={{
-            height: (tablet ? 0.57 : 0.53) * H,
-            padding: `${DeviceUtil.setSp(15)}px ${DeviceUtil.setSp(23)}px ${DeviceUtil.setSp(21)}px`,
-          }}
-        >
-          <h2 className="study-heading" style={{ fontSize: headingSize }}>
-            Get the PDF Books
-          </h2>
+        <section className="study-card study-books">
+          <h2 className="study-heading">Get the PDF Books</h2>
           {BOOKS.map((book, i) => (
-            <div key={book.fileName} style={{ display: 'contents' }}>
-              <div style={{ height: 0.03 * H, flex: 'none' }} />
-              <BookTile book={book} onDownload={() => setSheetFor(i)} />
-            </div>
+            <BookTile key={book.fileName} book={book} onDownload={() => setSheetFor(i)} />
           ))}
         </section>
       </div>
@@ -158,33 +125,15 @@ export function StudyScreen() {
 }
 
 function BookTile({ book, onDownload }: { book: Book; onDownload: () => void }) {
-  const { width: W, height: H } = useScreenSize();
-  const tablet = DeviceUtil.isTablet;
   return (
-    <div
-      className="book-tile"
-      role="group"
-      aria-label={book.title}
-      style={{ width: 0.8 * W, height: (tablet ? 0.2 : 0.18) * H, background: book.colour }}
-    >
-      <div className="book-tile__cover" style={{ flexBasis: tablet ? '33.33%' : '40%' }}>
+    <div className={`book-tile study-tone--${bookTone(book)}`} role="group" aria-label={book.title}>
+      <div className="book-tile__cover">
         <img src={book.cover} alt="" />
       </div>
       <div className="book-tile__side">
-        <h3 className="book-tile__title" style={{ fontSize: DeviceUtil.setSp(23) }}>
-          {book.title}
-        </h3>
-        <button
-          type="button"
-          className="book-tile__download"
-          onClick={onDownload}
-          style={{
-            width: (tablet ? 0.33 : 0.41) * W,
-            height: (tablet ? 0.049 : 0.04) * H,
-            fontSize: DeviceUtil.setSp(14),
-          }}
-        >
-          <img src="assets/icons/download.svg" alt="" style={{ height: DeviceUtil.setSp(14) }} />
+        <h3 className="book-tile__title">{book.title}</h3>
+        <button type="button" className="book-tile__download" onClick={onDownload}>
+          <img src="assets/icons/download.svg" alt="" />
           Download PDF
         </button>
       </div>
