@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 interface EmailFieldProps {
   className: string;
   value: string;
@@ -7,22 +5,13 @@ interface EmailFieldProps {
   invalid: boolean;
   errorId: string;
   autoFocus?: boolean;
-  style?: CSSProperties;
 }
 
 /**
  * One e-mail address: the e-mail keyboard, no capitals, no autocorrect, named "email". A text
  * field rather than type="email", which trims blanks that the address check must see.
  */
-export function EmailField({
-  className,
-  value,
-  onChange,
-  invalid,
-  errorId,
-  autoFocus,
-  style,
-}: EmailFieldProps) {
+export function EmailField({ className, value, onChange, invalid, errorId, autoFocus }: EmailFieldProps) {
   return (
     <input
       className={className}
@@ -39,7 +28,6 @@ export function EmailField({
       autoFocus={autoFocus}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      style={style}
     />
   );
 }

@@ -3,7 +3,6 @@ import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
 import { texts } from '../app/texts';
 import { useOnline } from '../network/connectivity';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { showSnackBar } from '../core/messenger';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
@@ -16,40 +15,28 @@ import './subscribe.css';
 export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolean }) {
   const navigator = useNavigator();
   return (
-    <header
-      className="subscribe-app-bar"
-      style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(10) }}
-    >
+    <header className="subscribe-app-bar">
       <button
         type="button"
         className="plain-button subscribe-app-bar__back"
         aria-label="Back"
         onClick={() => navigator.pop()}
       >
-        <svg
-          viewBox="0 0 24 24"
-          width={DeviceUtil.setSp(27)}
-          height={DeviceUtil.setSp(27)}
-          aria-hidden="true"
-        >
+        <svg className="subscribe-app-bar__arrow" viewBox="0 0 24 24" aria-hidden="true">
           <path
             d="M20 12H5m6-6.5L4.5 12 11 18.5"
             fill="none"
-            stroke="#093842"
             strokeWidth="2.2"
             strokeLinecap="round"
             strokeLinejoin="round"
           />
         </svg>
       </button>
-      <h1 className="subscribe-app-bar__title" style={{ fontSize: DeviceUtil.setSp(22) }}>
-        Subscribe
-      </h1>
+      <h1 className="subscribe-app-bar__title">Subscribe</h1>
       <button
         type="button"
         className="plain-button subscribe-app-bar__skip"
         onClick={() => signUpFlow.leaveFlow(navigator, fromIntroduction)}
-        style={{ fontSize: DeviceUtil.setSp(15) }}
       >
         Skip
       </button>
@@ -59,7 +46,6 @@ export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolea
 
 /** Confirms the address and sends the sign-up; only a 200 counts as joined. */
 export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RouteParams<'signUpDetails'>) {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const [emailField, setEmailField] = useState(email);
   const [checked, setChecked] = useState(false);
@@ -102,16 +88,13 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
   return (
     <main className="screen subscribe-page" aria-label="Subscribe">
       <SubscribeAppBar fromIntroduction={fromIntroduction} />
-      <div
-        className="settings-scroll"
-        style={{ padding: `${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(19)}px 24px` }}
-      >
-        <p className="subscribe-details__lead" style={{ fontSize: DeviceUtil.setSp(20) }}>
+      <div className="settings-scroll subscribe-details">
+        <p className="subscribe-details__lead">
           Tap the &apos;Subscribe&apos; button below to join{' '}
           <span className="subscribe-details__list">Tallyhawk Paid Mailing list .</span>
         </p>
-        <div style={{ height: DeviceUtil.setHeight(40) }} />
         <form
+          className="subscribe-details__form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
@@ -124,16 +107,12 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
             onChange={setEmailField}
             invalid={invalid}
             errorId={errorId}
-            style={{ fontSize: DeviceUtil.setSp(20) }}
           />
           {invalid ? (
             <p id={errorId} className="field-error" role="alert">
               {EMAIL_ERROR}
             </p>
           ) : null}
-          <div
-            style={{ height: DeviceUtil.isTablet ? DeviceUtil.setHeight(55) : DeviceUtil.setHeight(35) }}
-          />
           <button
             type="submit"
             className="subscribe-details__submit"
@@ -141,7 +120,6 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
             // Offline, a sign-up could only fail: the button says why instead.
             disabled={!online && !isLoading}
             aria-label={online || isLoading ? texts.subscribe : texts.offline}
-            style={{ width: 0.9 * W, height: 0.065 * H, fontSize: DeviceUtil.setSp(20) }}
           >
             {isLoading ? (
               <span className="spinner" aria-hidden="true" />
