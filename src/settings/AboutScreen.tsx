@@ -1,6 +1,5 @@
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { useMemo } from 'react';
-import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
 import { openLink } from '../platform/links';
 import { aboutLinkTarget, AboutLinks } from './about-links';
@@ -45,15 +44,7 @@ export function AboutScreen({ html = AboutLinks.aboutTextAndroid }: { html?: str
   return (
     <main className="screen about-page" aria-label="About">
       <SettingsAppBar title="About" whiteStyle />
-      <div
-        className="settings-scroll about-text"
-        style={{
-          padding: `${DeviceUtil.setSp(10)}px ${DeviceUtil.setSp(19)}px ${DeviceUtil.setSp(11)}px`,
-          fontSize: DeviceUtil.setSp(15),
-        }}
-      >
-        {content}
-      </div>
+      <div className="settings-scroll about-text">{content}</div>
     </main>
   );
 }

@@ -1,4 +1,3 @@
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { legalPage } from '../core/config';
 import { openLink } from '../platform/links';
 import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
@@ -10,15 +9,11 @@ export const LEGAL_PAGES = [
 ] as const;
 
 export function LegalScreen() {
-  const { height: H } = useScreenSize();
   return (
     <main className="screen settings-page legal-page" aria-label="Legal">
       <SettingsAppBar title="Legal" whiteStyle={false} />
-      <div
-        className="settings-scroll"
-        style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px 0` }}
-      >
-        <div className="settings-card" style={{ height: 0.36 * H }}>
+      <div className="settings-scroll settings-cards">
+        <div className="settings-card settings-card--links">
           {LEGAL_PAGES.map((page, i) => (
             <LegalRow
               key={page.path}

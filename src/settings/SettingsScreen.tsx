@@ -36,7 +36,6 @@ async function importProgress(): Promise<void> {
 
 /** The sound switches, the progress rows and the rows that lead on: sign-up, rating, about and legal. */
 export function SettingsScreen() {
-  const { height: H } = useScreenSize();
   const navigator = useNavigator();
   const sound = usePreference('sound');
   const answerSoundsOn = usePreference('answerSoundsOn');
@@ -46,11 +45,8 @@ export function SettingsScreen() {
   return (
     <main className="screen settings-page" aria-label="Settings">
       <SettingsAppBar title="Settings" whiteStyle={false} />
-      <div
-        className="settings-scroll"
-        style={{ padding: `${DeviceUtil.setSp(33)}px ${DeviceUtil.setSp(19)}px 24px` }}
-      >
-        <div className="settings-card" style={{ height: 0.16 * H }}>
+      <div className="settings-scroll settings-cards">
+        <div className="settings-card settings-card--sound">
           <SwitchRow
             icon="assets/icons/music.svg"
             label={texts.sound}
@@ -65,8 +61,7 @@ export function SettingsScreen() {
             onChange={(on) => setPreference('answerSoundsOn', on)}
           />
         </div>
-        <div style={{ height: DeviceUtil.setSp(25) }} />
-        <div className="settings-card" style={{ height: 0.36 * H }}>
+        <div className="settings-card settings-card--links">
           <SettingsRow
             title={texts.subscribe}
             onTap={() => navigator.push({ name: 'signUp', params: { fromIntroduction: false } }, 'slideUp')}
@@ -78,8 +73,7 @@ export function SettingsScreen() {
           <SettingsDivider />
           <SettingsRow title="Legal" onTap={() => navigator.push({ name: 'legal' })} />
         </div>
-        <div style={{ height: DeviceUtil.setSp(25) }} />
-        <div className="settings-card" style={{ height: 0.27 * H }}>
+        <div className="settings-card settings-card--progress">
           <SettingsRow title={texts.exportProgress} onTap={() => void exportProgress()} />
           <SettingsDivider />
           <SettingsRow title={texts.importProgress} onTap={() => void importProgress()} />
@@ -98,7 +92,7 @@ export function SettingsScreen() {
       <Dialog.Root open={resetting} onOpenChange={setResetting}>
         <Dialog.Portal>
           <Dialog.Overlay className="dialog-overlay" />
-          <Dialog.Content className="dialog-content" style={{ borderRadius: 17, width: 'min(92vw, 480px)' }}>
+          <Dialog.Content className="dialog-content reset-dialog-frame">
             <ResetDialog onClose={() => setResetting(false)} />
           </Dialog.Content>
         </Dialog.Portal>
@@ -119,24 +113,17 @@ function SwitchRow({
   onChange: (on: boolean) => void;
 }) {
   const labelId = useId();
+  // The switch takes its box in pixels; subscribing to the screen size redraws it on a resize.
+  useScreenSize();
   const size = DeviceUtil.isTablet
     ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
     : PHONE_SWITCH;
   return (
-    <div
-      className="switch-row"
-      style={{ paddingInline: DeviceUtil.setSp(20) }}
-      onClick={() => onChange(!checked)}
-    >
-      <img src={icon} alt="" style={{ height: DeviceUtil.setSp(24) }} />
-      <span
-        id={labelId}
-        className="switch-row__label"
-        style={{ fontSize: DeviceUtil.setSp(17), marginLeft: DeviceUtil.setSp(12) }}
-      >
+    <div className="switch-row" onClick={() => onChange(!checked)}>
+      <img className="switch-row__icon" src={icon} alt="" />
+      <span id={labelId} className="switch-row__label">
         {label}
       </span>
-      <span style={{ flex: 1 }} />
       <AppSwitch checked={checked} onCheckedChange={onChange} labelledBy={labelId} {...size} />
     </div>
   );
@@ -150,29 +137,18 @@ function ResetDialog({ onClose }: { onClose: () => void }) {
     showSnackBar(texts.progressReset);
   };
   return (
-    <div style={{ padding: DeviceUtil.setSp(24), display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <Dialog.Title className="rate-dialog__title" style={{ fontSize: DeviceUtil.setSp(21) }}>
-        {texts.resetProgressQuestion}
-      </Dialog.Title>
-      <Dialog.Description
-        style={{ margin: 0, fontSize: DeviceUtil.setSp(15), lineHeight: 1.4, color: '#232323' }}
-      >
-        {texts.resetProgressDetail}
-      </Dialog.Description>
-      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end', marginTop: 8 }}>
+    <div className="reset-dialog">
+      <Dialog.Title className="rate-dialog__title">{texts.resetProgressQuestion}</Dialog.Title>
+      <Dialog.Description className="reset-dialog__text">{texts.resetProgressDetail}</Dialog.Description>
+      <div className="reset-dialog__actions">
         <Dialog.Close asChild>
-          <button
-            type="button"
-            className="raised-button"
-            style={{ fontSize: DeviceUtil.setSp(15), minWidth: 96 }}
-          >
+          <button type="button" className="raised-button reset-dialog__button">
             {texts.cancel}
           </button>
         </Dialog.Close>
         <button
           type="button"
-          className="raised-button"
-          style={{ fontSize: DeviceUtil.setSp(15), minWidth: 96, background: '#b42318' }}
+          className="raised-button reset-dialog__button reset-dialog__button--reset"
           onClick={() => void reset()}
         >
           {texts.reset}
