@@ -3,7 +3,6 @@ import { fetchScreensAheadWhenIdle } from '../app/fetch-ahead';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteName } from '../app/route';
 import { texts } from '../app/texts';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { log } from '../core/log';
 import { setPreference, usePreference } from '../core/preferences';
 import { preloadSonnerWhenIdle } from '../core/toasts';
@@ -27,11 +26,9 @@ import '../game/score.css';
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
 export function HomeScreen() {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const timerOn = usePreference('timer');
   const timerLabel = useId();
-  const tablet = DeviceUtil.isTablet;
   const updateReady = useSyncExternalStore(onUpdateReady, isUpdateReady, isUpdateReady);
   const routeActive = useRouteActive();
   const active = useRef(routeActive);
@@ -67,16 +64,8 @@ export function HomeScreen() {
   const review = () =>
     void startReview(navigator, due.slice(0, REVIEW_SIZE), 'push', () => active.current, gameReady);
 
-  const switchSize = tablet
-    ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
-    : { width: DeviceUtil.setSp(38), height: DeviceUtil.setSp(30) };
-
   return (
-    <main
-      className="screen home"
-      aria-label={texts.appTitle}
-      style={{ backgroundImage: 'url("assets/images/sky_background.svg")' }}
-    >
+    <main className="screen home" aria-label={texts.appTitle}>
       {updateReady ? (
         <div className="home__update" role="status">
           <span>{texts.updateAvailable}</span>
@@ -85,49 +74,21 @@ export function HomeScreen() {
           </button>
         </div>
       ) : null}
-      <div className="home__column" style={{ paddingLeft: 0.07 * W, paddingRight: 0.07 * W }}>
-        <div style={{ height: 0.12 * H, flex: 'none' }} />
-        <img
-          className="home__logo"
-          src="assets/images/logo.png"
-          alt="Tallyhawk"
-          style={{ width: Math.min(DeviceUtil.setSp(330), 0.86 * W) }}
-        />
-        <div style={{ height: (tablet ? 0.1 : 0.05) * H, flex: 'none' }} />
-        <button
-          type="button"
-          className="home__play tap-feedback"
-          onClick={play}
-          style={{
-            width: 0.9 * W,
-            height: 0.07 * H,
-            fontSize: DeviceUtil.setSp(22),
-            gap: DeviceUtil.setSp(10),
-          }}
-        >
-          <InlineIcon svg={HomeIcons.play} size={DeviceUtil.setSp(22)} />
+      <div className="home__column">
+        <img className="home__logo" src="assets/images/logo.png" alt="Tallyhawk" />
+        <button type="button" className="home__play tap-feedback" onClick={play}>
+          <InlineIcon svg={HomeIcons.play} className="home__icon" />
           <span>{texts.play}</span>
         </button>
-        <div style={{ height: 0.03 * H, flex: 'none' }} />
-        <div
-          className="home__timer"
-          onClick={() => setPreference('timer', !timerOn)}
-          style={{ width: 0.7 * W, height: 0.049 * H, paddingInline: DeviceUtil.setSp(14) }}
-        >
-          <InlineIcon svg={HomeIcons.timer} size={DeviceUtil.setSp(22)} />
-          <span
-            id={timerLabel}
-            className="home__timer-label"
-            style={{ fontSize: DeviceUtil.setSp(17), marginLeft: DeviceUtil.setSp(8) }}
-          >
+        <div className="home__timer" onClick={() => setPreference('timer', !timerOn)}>
+          <InlineIcon svg={HomeIcons.timer} className="home__icon" />
+          <span id={timerLabel} className="home__timer-label">
             {texts.timer}
           </span>
-          <span style={{ flex: 1 }} />
           <AppSwitch
             checked={timerOn}
             onCheckedChange={(on) => setPreference('timer', on)}
             labelledBy={timerLabel}
-            {...switchSize}
           />
         </div>
         <button
@@ -135,32 +96,18 @@ export function HomeScreen() {
           className="home__timer home__review tap-feedback"
           onClick={review}
           disabled={due.length === 0}
-          style={{
-            width: 0.7 * W,
-            height: 0.049 * H,
-            paddingInline: DeviceUtil.setSp(14),
-            marginTop: 0.015 * H,
-          }}
         >
-          <span className="home__timer-label" style={{ fontSize: DeviceUtil.setSp(17) }}>
-            {texts.review}
-          </span>
-          <span className="home__review-count" style={{ fontSize: DeviceUtil.setSp(15) }}>
+          <span className="home__timer-label">{texts.review}</span>
+          <span className="home__review-count">
             {due.length === 0 ? texts.nothingDue : `${due.length} due`}
           </span>
         </button>
-        <div style={{ flex: tablet ? 3 : 5 }} />
-        <nav
-          className="home__tiles"
-          aria-label="Sections"
-          style={{ height: 0.083 * H, marginInline: 0.075 * W }}
-        >
+        <nav className="home__tiles" aria-label="Sections">
           <HomeTile icon={HomeIcons.topics} label={texts.topics} onTap={() => open('topics')} />
           <HomeTile icon={HomeIcons.study} label={texts.study} onTap={() => open('study')} />
           <HomeTile icon={HomeIcons.progress} label={texts.progress} onTap={() => open('progress')} />
           <HomeTile icon={HomeIcons.settings} label={texts.settings} onTap={() => open('settings')} />
         </nav>
-        <div style={{ flex: 1 }} />
       </div>
     </main>
   );
@@ -178,10 +125,8 @@ function HomeTile({
 }) {
   return (
     <button type="button" className="setting-item tap-feedback" onClick={onTap}>
-      <InlineIcon svg={icon} size={DeviceUtil.setSp(33)} />
-      <span className="setting-item__label" style={{ fontSize: DeviceUtil.setSp(16) }}>
-        {label}
-      </span>
+      <InlineIcon svg={icon} className="setting-item__icon" />
+      <span className="setting-item__label">{label}</span>
     </button>
   );
 }

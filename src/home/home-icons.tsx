@@ -18,13 +18,12 @@ export const HomeIcons = {
   settings: settingsIcon.trim(),
 } as const;
 
-/** A square icon `size` px across, hidden from assistive technology like the pictures it replaces. */
-export function InlineIcon({ svg, size }: { svg: string; size: number }) {
+/** An icon sized by its class, hidden from assistive technology like the pictures it replaces. */
+export function InlineIcon({ svg, className }: { svg: string; className: string }) {
   return (
     <span
-      className="inline-icon"
+      className={`inline-icon ${className}`}
       aria-hidden="true"
-      style={{ width: size, height: size }}
       // Build-time text of our own asset files, never outside input.
       dangerouslySetInnerHTML={{ __html: svg }}
     />
