@@ -20,12 +20,10 @@ const when = (at: Date) =>
 export function PlaySummary({
   mode,
   results,
-  width,
   stillShown,
 }: {
   mode: PlayMode;
   results: readonly QuestionResult[];
-  width: number;
   stillShown: () => boolean;
 }) {
   const navigator = useNavigator();
@@ -38,7 +36,7 @@ export function PlaySummary({
   const dueNow = mode === 'review' ? dueQuestions(record, bank, now, Infinity).length : 0;
   const next = mode === 'review' ? nextDue(record, bank, now) : null;
   return (
-    <section className="play-summary" aria-label="This play" style={{ width }}>
+    <section className="play-summary" aria-label="This play">
       <p className="play-summary__line">
         Right first try: {rightFirst} of {results.length}
       </p>
