@@ -12,6 +12,9 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { renderRoute } from './routes';
 import { texts } from './texts';
 
+// The toaster takes its insets as CSS lengths, so they follow the screen scale without a redraw.
+const TOAST_INSET = 'calc(9 * var(--u))';
+
 /** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
 function AlertHost() {
   const sonner = useLoadedModule(sonnerModule);
@@ -22,8 +25,8 @@ function AlertHost() {
       position="bottom-center"
       visibleToasts={1}
       swipeDirections={['left', 'right']}
-      offset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
-      mobileOffset={{ bottom: 0, left: DeviceUtil.setSp(9), right: DeviceUtil.setSp(9) }}
+      offset={{ bottom: 0, left: TOAST_INSET, right: TOAST_INSET }}
+      mobileOffset={{ bottom: 0, left: TOAST_INSET, right: TOAST_INSET }}
       toastOptions={{ unstyled: true }}
     />
   );

@@ -1,6 +1,5 @@
 import type { toast as sonnerToast } from 'sonner';
 import { log } from './log';
-import { DeviceUtil } from './device-util';
 import { showSnackBar } from './messenger';
 import { sonnerModule } from './toasts';
 
@@ -44,11 +43,8 @@ function WarningIcon() {
 
 function AlertToast({ id, message, toast }: { id: string; message: string; toast: Toast }) {
   return (
-    <div
-      className="alert-toast"
-      role="status"
-      style={{ width: `calc(100vw - ${2 * DeviceUtil.setSp(9)}px)` }}
-    >
+    // As wide as the window less the toaster's two insets (App.tsx).
+    <div className="alert-toast" role="status" style={{ width: 'calc(100vw - 18 * var(--u))' }}>
       <button
         type="button"
         className="alert-toast__body"
