@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef } from 'react';
-import { DeviceUtil } from '../core/device-util';
 import { log } from '../core/log';
 import { getPreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
@@ -7,17 +6,20 @@ import { COUNTDOWN_MS, CountdownClock, secondsShown, type CountdownController } 
 
 interface CircularTimerProps {
   timerController: CountdownController;
-  size: number;
   /** Asked when the time is up: false when the play has already ended some other way. */
   isPlayActive: () => boolean;
   /** Opens the score screen once the time is up. */
   onTimeUp: () => void;
 }
 
+// The ring's drawing in its own units: the style sheet sizes it, and the viewBox scales all of it.
+const SIZE = 90;
+const STROKE = SIZE / 9;
+const RADIUS = (SIZE - STROKE) / 2;
+
 /** The 60-second ring of a timed play: starts when first shown, pausable, restartable. */
 export const CircularTimer = memo(function CircularTimer({
   timerController,
-  size,
   isPlayActive,
   onTimeUp,
 }: CircularTimerProps) {
@@ -93,34 +95,32 @@ export const CircularTimer = memo(function CircularTimer({
     };
   }, [timerController]);
 
-  const stroke = size / 9;
-  const radius = (size - stroke) / 2;
   return (
-    <div className="circular-timer" style={{ width: size, height: size }}>
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={size / 2.2} fill="#eef8fb" />
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#dfe6e9" strokeWidth={stroke} />
+    <div className="circular-timer">
+      <svg viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
+        <circle className="circular-timer__face" cx={SIZE / 2} cy={SIZE / 2} r={SIZE / 2.2} />
+        <circle
+          className="circular-timer__track"
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          strokeWidth={STROKE}
+        />
         <circle
           ref={arc}
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          fill="none"
-          stroke="#2dbdf0"
-          strokeWidth={stroke}
+          className="circular-timer__arc"
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          strokeWidth={STROKE}
           strokeLinecap="round"
           pathLength={1}
           strokeDasharray="1 1"
           strokeDashoffset={0}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
         />
       </svg>
-      <span
-        ref={label}
-        role="timer"
-        className="circular-timer__label"
-        style={{ fontSize: DeviceUtil.setSp(30) }}
-      >
+      <span ref={label} role="timer" className="circular-timer__label">
         60
       </span>
     </div>

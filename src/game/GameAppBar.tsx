@@ -1,6 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
 import { useNavigator } from '../app/navigation/context';
-import { DeviceUtil } from '../core/device-util';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
 
@@ -66,23 +65,15 @@ export const GameAppBar = memo(function GameAppBar({
   }, [paused, navigator, onResume]);
 
   return (
-    <header
-      className="game-app-bar"
-      style={{ height: DeviceUtil.setSp(56), paddingInline: DeviceUtil.setSp(20) }}
-    >
-      <span
-        className="game-app-bar__score"
-        style={{ width: DeviceUtil.setSp(110), fontSize: DeviceUtil.setSp(16) }}
-      >
-        Score : {score}
-      </span>
+    <header className="game-app-bar">
+      <span className="game-app-bar__score">Score : {score}</span>
       <button
         type="button"
         className="plain-button game-app-bar__pause"
         aria-label="Pause"
         onClick={openPause}
       >
-        <img src="assets/icons/pause.svg" alt="" style={{ height: DeviceUtil.setSp(30) }} />
+        <img src="assets/icons/pause.svg" alt="" />
       </button>
       {paused && pause ? (
         <pause.PauseDialogFrame onResume={onResume} onRestart={onRestart} onExit={onExit} />

@@ -4,7 +4,6 @@ import type { RouteParams } from '../app/route';
 import { texts } from '../app/texts';
 import type { AnswerLetter } from '../bank/question';
 import { afterNextPaint } from '../core/after-paint';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
 import { getPreference, usePreference } from '../core/preferences';
@@ -27,7 +26,6 @@ type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
 export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
-  const { width: W, height: H } = useScreenSize();
   const navigator = useNavigator();
   const sound = usePreference('sound');
   const answerSoundsOn = usePreference('answerSoundsOn');
@@ -160,7 +158,6 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
     ['C', question.answerC],
     ['D', question.answerD],
   ];
-  const cardHeight = 0.063 * H;
   keys.current.answers = answers.filter(([, text]) => text !== undefined).length;
 
   return (
@@ -173,28 +170,24 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
         onRestart={handlers.restart}
         onExit={handlers.exit}
       />
-      <div className="game__body" style={{ paddingInline: DeviceUtil.setSp(20) }}>
-        <div className="game__question-area" style={{ height: 0.27 * H }}>
-          {/* Keyed on the width too: the memoised parts scale their text with it. */}
-          <QuestionCard key={W} height={0.2 * H} question={question.question} />
+      <div className="game__body">
+        <div className="game__question-area">
+          <QuestionCard question={question.question} />
           {timerOn ? (
             <div className="game__ring">
               <CircularTimer
                 timerController={countdown}
-                size={0.1 * H}
                 isPlayActive={handlers.isPlayActive}
                 onTimeUp={handlers.timeUp}
               />
             </div>
           ) : null}
         </div>
-        <div style={{ height: 0.055 * H, flex: 'none' }} />
-        <div className="game__answers" style={{ gap: DeviceUtil.setHeight(21) }}>
+        <div className="game__answers">
           {answers.map(([letter, text]) =>
             text === undefined ? null : (
               <AnswerCard
-                key={`${play.index}-${letter}-${W}`}
-                height={cardHeight}
+                key={`${play.index}-${letter}`}
                 letter={letter}
                 answer={text}
                 selectedAnswer={play.selected}
@@ -208,17 +201,11 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
         <div className="visually-hidden" role="status">
           {spokenLook}
         </div>
-        <div style={{ flex: 1 }} />
         <button
           type="button"
           className="raised-button game__answer"
           disabled={play.selected === null}
           onClick={answer}
-          style={{
-            height: cardHeight,
-            fontSize: DeviceUtil.setSp(17),
-            marginBottom: DeviceUtil.setHeight(24),
-          }}
         >
           {texts.answer}
         </button>

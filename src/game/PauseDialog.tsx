@@ -1,5 +1,4 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { texts } from '../app/texts';
 import { FunctionButton } from './parts';
 
@@ -10,26 +9,14 @@ interface PauseDialogProps {
 }
 
 export function PauseDialog({ onResume, onRestart, onExit }: PauseDialogProps) {
-  const { height: H } = useScreenSize();
-  const buttonHeight = 0.055 * H;
   return (
-    <div className="pause-dialog" style={{ height: 0.6 * H }}>
-      <img src="assets/icons/pause.svg" alt="" style={{ height: 0.13 * H }} />
-      <FunctionButton height={buttonHeight} onPressed={onResume} label={texts.resume} />
-      <button
-        type="button"
-        className="outline-button"
-        onClick={onRestart}
-        style={{ height: buttonHeight, fontSize: DeviceUtil.setSp(18) }}
-      >
+    <div className="pause-dialog">
+      <img className="pause-dialog__icon" src="assets/icons/pause.svg" alt="" />
+      <FunctionButton onPressed={onResume} label={texts.resume} />
+      <button type="button" className="outline-button" onClick={onRestart}>
         {texts.restart}
       </button>
-      <button
-        type="button"
-        className="outline-button"
-        onClick={onExit}
-        style={{ height: buttonHeight, fontSize: DeviceUtil.setSp(18) }}
-      >
+      <button type="button" className="outline-button" onClick={onExit}>
         {texts.exit}
       </button>
     </div>
@@ -57,7 +44,6 @@ export function PauseDialogFrame({ onResume, onRestart, onExit }: PauseDialogFra
             event.preventDefault();
             onResume();
           }}
-          style={{ padding: DeviceUtil.setSp(24), width: `min(88vw, ${DeviceUtil.setSp(330)}px)` }}
         >
           <Dialog.Title className="visually-hidden">Paused</Dialog.Title>
           <PauseDialog onResume={onResume} onRestart={onRestart} onExit={onExit} />
