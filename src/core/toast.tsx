@@ -44,7 +44,7 @@ function WarningIcon() {
 function AlertToast({ id, message, toast }: { id: string; message: string; toast: Toast }) {
   return (
     // As wide as the window less the toaster's two insets (App.tsx).
-    <div className="alert-toast" role="status" style={{ width: 'calc(100vw - 18 * var(--u))' }}>
+    <div className="alert-toast" role="status">
       <button
         type="button"
         className="alert-toast__body"
