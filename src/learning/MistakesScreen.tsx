@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import { texts } from '../app/texts';
 import type { Question } from '../bank/question';
-import { DeviceUtil } from '../core/device-util';
 import { gameReady } from '../game/game-loader';
 import { startReview } from '../game/start-play';
 import { SettingsAppBar } from '../settings/settings-pieces';
@@ -10,8 +9,6 @@ import { topics } from '../topics/topics-store';
 import { learning, useLearningRecord } from './learning';
 import { mistakes, type MistakeItem } from './record';
 import './learning.css';
-
-const MAX_CONTENT = 720;
 
 /** Every question answered wrong and not yet right on the first try since. */
 export function MistakesScreen() {
@@ -29,12 +26,11 @@ export function MistakesScreen() {
   // Questions that left the bank stay listed, but only those still in it can be played.
   const playable = items.map((item) => byId.get(item.id)).filter((q): q is Question => q !== undefined);
 
-  const pad = DeviceUtil.setSp(19);
   return (
     <main className="screen settings-page" aria-label={texts.mistakes}>
       <SettingsAppBar title={texts.mistakes} whiteStyle={false} />
-      <div className="settings-scroll" style={{ padding: `${DeviceUtil.setSp(20)}px ${pad}px 24px` }}>
-        <div className="learning-column" style={{ fontSize: DeviceUtil.setSp(16), maxWidth: MAX_CONTENT }}>
+      <div className="settings-scroll learning-scroll">
+        <div className="learning-column">
           {items.length === 0 ? (
             <p className="learning-card learning-empty">{texts.noMistakes}</p>
           ) : (

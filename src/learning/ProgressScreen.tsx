@@ -1,7 +1,6 @@
 import { useEffect, useId } from 'react';
 import { useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { SettingsAppBar } from '../settings/settings-pieces';
 import { TOPICS } from '../topics/catalogue';
 import { topics } from '../topics/topics-store';
@@ -18,15 +17,12 @@ import {
 } from './record';
 import './learning.css';
 
-/** Beyond this the page stops growing and is centred: long lines are hard to read on a tablet. */
-const MAX_CONTENT = 720;
 const CHART_DAYS = 30;
 
 const percent = (share: number) => `${Math.round(share * 100)}%`;
 
 /** Progress by topic, the streak, the last 30 days and the way to the mistakes. */
 export function ProgressScreen() {
-  const { width: W } = useScreenSize();
   const navigator = useNavigator();
   const record = useLearningRecord();
   const bank = topics.bank((s) => s.questions);
@@ -43,16 +39,11 @@ export function ProgressScreen() {
   // Topics with no question in the bank have nothing to show.
   const rows = topicProgress(record, bank, TOPICS).filter((row) => row.total > 0);
 
-  const fontSize = DeviceUtil.setSp(16);
-  const pad = DeviceUtil.setSp(19);
-  const cardPad = fontSize;
-  const chartWidth = Math.floor(Math.min(W - 2 * pad, MAX_CONTENT) - 2 * cardPad);
-
   return (
     <main className="screen settings-page" aria-label={texts.progress}>
       <SettingsAppBar title={texts.progress} whiteStyle={false} />
-      <div className="settings-scroll" style={{ padding: `${DeviceUtil.setSp(20)}px ${pad}px 24px` }}>
-        <div className="learning-column" style={{ fontSize, maxWidth: MAX_CONTENT }}>
+      <div className="settings-scroll learning-scroll">
+        <div className="learning-column">
           <div className="learning-stats">
             <p className="learning-card learning-stat">
               <span className="learning-stat__value">{days}-day streak</span>
@@ -76,18 +67,14 @@ export function ProgressScreen() {
             <Chevron />
           </button>
 
-          <section className="learning-card" style={{ padding: cardPad }} aria-labelledby={chartHeading}>
+          <section className="learning-card learning-section" aria-labelledby={chartHeading}>
             <h2 id={chartHeading} className="learning-heading">
               {texts.lastThirtyDays}
             </h2>
-            <DayChart
-              days={lastDays(record, today, CHART_DAYS)}
-              width={chartWidth}
-              fontSize={fontSize * 0.8}
-            />
+            <DayChart days={lastDays(record, today, CHART_DAYS)} />
           </section>
 
-          <section className="learning-card" style={{ padding: cardPad }} aria-labelledby={topicsHeading}>
+          <section className="learning-card learning-section" aria-labelledby={topicsHeading}>
             <h2 id={topicsHeading} className="learning-heading">
               {texts.topics}
             </h2>
