@@ -2,11 +2,10 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useState } from 'react';
 import { useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
-import { DeviceUtil, useScreenSize } from '../core/device-util';
 import { setPreference, usePreference } from '../core/preferences';
 import { showSnackBar } from '../core/messenger';
 import { showAlert } from '../core/toast';
-import { AppSwitch, PHONE_SWITCH } from '../core/widgets/AppSwitch';
+import { AppSwitch } from '../core/widgets/AppSwitch';
 import { learning } from '../learning/learning';
 import { parseRecord, RecordFormatError } from '../learning/record';
 import { pickTextFile, saveTextFile } from '../platform/durable-storage';
@@ -113,18 +112,13 @@ function SwitchRow({
   onChange: (on: boolean) => void;
 }) {
   const labelId = useId();
-  // The switch takes its box in pixels; subscribing to the screen size redraws it on a resize.
-  useScreenSize();
-  const size = DeviceUtil.isTablet
-    ? { width: DeviceUtil.setSp(48), height: DeviceUtil.setSp(38) }
-    : PHONE_SWITCH;
   return (
     <div className="switch-row" onClick={() => onChange(!checked)}>
       <img className="switch-row__icon" src={icon} alt="" />
       <span id={labelId} className="switch-row__label">
         {label}
       </span>
-      <AppSwitch checked={checked} onCheckedChange={onChange} labelledBy={labelId} {...size} />
+      <AppSwitch checked={checked} onCheckedChange={onChange} labelledBy={labelId} />
     </div>
   );
 }
