@@ -12,7 +12,7 @@ import { pickTextFile, saveTextFile } from '../platform/durable-storage';
 import { RateDialog } from './RateDialog';
 import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
 
-// Natively this should open the share sheet; until the native shell has one, it is the web download.
+// A download on the web; natively the share sheet, so the file can go to Files, mail or a computer.
 async function exportProgress(): Promise<void> {
   await learning.load();
   saveTextFile('tallyhawk-progress.json', learning.exportText());

@@ -5,7 +5,6 @@ export interface Book {
   assetPath: string;
   fileName: string;
   cover: string;
-  colour: string;
   isQuestionBank: boolean;
 }
 
@@ -16,7 +15,6 @@ export const BOOKS: readonly Book[] = [
     assetPath: 'assets/documents/tallyhawkBank.pdf',
     fileName: 'tallyhawkBank.pdf',
     cover: 'assets/images/TallyhawkBank_PDF.png',
-    colour: '#26BBEE',
     isQuestionBank: true,
   },
   {
@@ -24,7 +22,6 @@ export const BOOKS: readonly Book[] = [
     assetPath: 'assets/documents/pelloquin.pdf',
     fileName: 'pelloquin.pdf',
     cover: 'assets/images/Pelloquin_PDF.png',
-    colour: '#4CD964',
     isQuestionBank: false,
   },
 ];
