@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../platform/native-shell';
 import { whenIdle } from '../core/idle';
 import { log } from '../core/log';
 
@@ -10,7 +10,7 @@ let started = false;
  * Once per launch, when the page is idle; the native shells hold every file already.
  */
 export function fetchScreensAheadWhenIdle(): void {
-  if (started || typeof document === 'undefined' || Capacitor.isNativePlatform()) return;
+  if (started || typeof document === 'undefined' || isNative()) return;
   started = true;
   const start = () => {
     try {

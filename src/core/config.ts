@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../platform/native-shell';
 
 /**
  * Every outbound address of the app in one place. Each can be overridden at build time with a
@@ -12,7 +12,7 @@ function setting(value: string | undefined, fallback: string): string {
 const PLAY_STORE = 'https://play.google.com/store/apps/details';
 
 function storePage(androidId: string, iosUrl: string): string {
-  return Capacitor.getPlatform() === 'ios' ? iosUrl : `${PLAY_STORE}?id=${encodeURIComponent(androidId)}`;
+  return platformName() === 'ios' ? iosUrl : `${PLAY_STORE}?id=${encodeURIComponent(androidId)}`;
 }
 
 export interface LinkConfig {

@@ -9,6 +9,12 @@ export function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** Which shell runs the app: the iOS or Android app, or a browser. */
+export function platformName(): 'ios' | 'android' | 'web' {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}
+
 export function lockPortrait(): void {
   if (!isNative()) return;
   ScreenOrientation.lock({ orientation: 'portrait' }).catch((error: unknown) =>

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../platform/native-shell';
 import { log } from '../core/log';
 import { capacitorDocuments, type DocumentsDirectory } from '../platform/files';
 
@@ -63,7 +63,7 @@ function downloadFile(file: File): void {
 }
 
 const defaultPlatform = (): EmailPlatform => ({
-  native: Capacitor.isNativePlatform(),
+  native: isNative(),
   documents: capacitorDocuments,
   openComposer: openNativeComposer,
   navigator: typeof navigator === 'undefined' ? undefined : navigator,

@@ -1,12 +1,12 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../platform/native-shell';
 import { useState } from 'react';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
 import { EmailField } from './EmailField';
 
 /** Apple devices get the iOS alert look; everything else the Material one. */
 export function prefersAppleLook(): boolean {
-  if (Capacitor.getPlatform() === 'ios') return true;
+  if (platformName() === 'ios') return true;
   if (typeof navigator === 'undefined') return false;
   return /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 0;
 }
