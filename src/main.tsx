@@ -10,7 +10,7 @@ import { isFirstRun } from './core/first-run';
 import { log } from './core/log';
 import { loadPreferences } from './core/preferences';
 import { warmUpDocuments } from './platform/files';
-import { hideSplash, hideSplashOnFirstPaint } from './platform/native-ui';
+import { isNative } from './platform/native-shell';
 import { registerServiceWorker } from './platform/service-worker';
 import { topics } from './topics/topics-store';
 
@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(
     <App firstRun={firstRun} />,
   );
-  hideSplashOnFirstPaint(container);
+  // The phone apps' splash, status bar and keyboard code stays out of the web's start-up.
+  if (isNative()) void import('./platform/native-ui').then((ui) => ui.hideSplashOnFirstPaint(container));
   // The home screen installs the offline cache once the bank is in; this covers a first launch
   // that never reaches it (the introduction and the sign-up come first).
   window.addEventListener('load', () => setTimeout(() => void registerServiceWorker(), 5000), { once: true });
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   log('Start-up failed', error);
-  hideSplash();
+  if (isNative()) void import('./platform/native-ui').then((ui) => ui.hideSplash());
   const container = document.getElementById('root');
   if (container) container.textContent = 'Tallyhawk could not start. Please reload the app.';
 });

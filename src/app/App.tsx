@@ -3,8 +3,7 @@ import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { SnackBarHost } from '../core/messenger';
 import { useLoadedModule } from '../core/lazy-module';
 import { sonnerModule } from '../core/toasts';
-import { onNativeBack, lockPortrait } from '../platform/native-shell';
-import { followNativeUi } from '../platform/native-ui';
+import { isNative, lockPortrait, onNativeBack } from '../platform/native-shell';
 import { firstRoute } from './route';
 import { Navigator } from './navigation/Navigator';
 import { NavigatorProvider } from './navigation/context';
@@ -51,11 +50,17 @@ export function App({ firstRun }: { firstRun: boolean }) {
       () => appNavigator.handleBack(),
       (leave) => appNavigator.setLeaveAppHandler(leave),
     );
-    const stopNativeUi = followNativeUi(appNavigator);
+    let stopNativeUi = () => {};
+    let gone = false;
+    if (isNative())
+      void import('../platform/native-ui').then((ui) => {
+        if (!gone) stopNativeUi = ui.followNativeUi(appNavigator);
+      });
     return () => {
       window.removeEventListener('resize', onResize);
       window.removeEventListener('popstate', onPopState);
       removeBack();
+      gone = true;
       stopNativeUi();
     };
   }, [appNavigator]);

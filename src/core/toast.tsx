@@ -1,4 +1,5 @@
 import type { toast as sonnerToast } from 'sonner';
+import { texts } from '../app/texts';
 import { log } from './log';
 import { showSnackBar } from './messenger';
 import { sonnerModule } from './toasts';
@@ -57,7 +58,12 @@ function AlertToast({ id, message, toast }: { id: string; message: string; toast
         <WarningIcon />
         <span className="alert-toast__title">{message}</span>
       </button>
-      <button type="button" className="alert-toast__close" aria-label="Close" onClick={() => closeAll(toast)}>
+      <button
+        type="button"
+        className="alert-toast__close"
+        aria-label={texts.close}
+        onClick={() => closeAll(toast)}
+      >
         <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
           <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>

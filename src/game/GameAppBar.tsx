@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
@@ -70,7 +71,7 @@ export const GameAppBar = memo(function GameAppBar({
       <button
         type="button"
         className="plain-button game-app-bar__pause"
-        aria-label="Pause"
+        aria-label={texts.pause}
         onClick={openPause}
       >
         <img src="assets/icons/pause.svg" alt="" />

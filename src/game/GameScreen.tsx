@@ -8,7 +8,6 @@ import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
 import { getPreference, usePreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
-import { recordResult } from '../learning/learning';
 import { topics } from '../topics/topics-store';
 import { CircularTimer } from './CircularTimer';
 import { CountdownController } from './countdown';
@@ -16,6 +15,7 @@ import { GameAppBar } from './GameAppBar';
 import { AnswerCard, QuestionCard } from './parts';
 import { currentQuestion, judgement, startState } from './play';
 import { usePlay, type EffectRunner } from './use-play';
+import { learningModule, scoreModule } from './score-loader';
 
 // The hint sheet (its drawer library) is not needed for the first question: it loads while that
 // question is on screen.
@@ -47,7 +47,12 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
         break;
       case 'record':
         // After the frame that shows the judgement: the record's write adds nothing to it.
-        afterNextPaint(() => void recordResult(effect.result));
+        afterNextPaint(() => {
+          learningModule.load().then(
+            ({ recordResult }) => recordResult(effect.result),
+            (error: unknown) => log('Answer not recorded:', error),
+          );
+        });
         break;
       case 'showScore':
         navigator.resetTo({
@@ -82,6 +87,9 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   };
 
   useEffect(() => {
+    // The play's end and its record need these; they load while the first question is shown.
+    scoreModule.load().catch((error: unknown) => log('Score screen code did not load', error));
+    learningModule.load().catch((error: unknown) => log('Learning record code did not load', error));
     const loaded = { correct: new AudioPlayer(), wrong: new AudioPlayer(), score: new AudioPlayer() };
     loaded.correct.load(Clips.correct);
     loaded.wrong.load(Clips.wrong);
@@ -161,7 +169,7 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   keys.current.answers = answers.filter(([, text]) => text !== undefined).length;
 
   return (
-    <main className="screen game" aria-label="Quiz">
+    <main className="screen game" aria-label={texts.quiz}>
       <GameAppBar
         score={play.score}
         paused={play.paused}

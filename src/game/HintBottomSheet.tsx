@@ -38,7 +38,7 @@ export const HintBottomSheet = memo(function HintBottomSheet({ hint, open, onClo
               <button
                 type="button"
                 className="plain-button hint-sheet__close"
-                aria-label="Close"
+                aria-label={texts.close}
                 onClick={onClose}
               >
                 <svg viewBox="0 0 24 24" aria-hidden="true">

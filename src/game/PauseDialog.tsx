@@ -45,7 +45,7 @@ export function PauseDialogFrame({ onResume, onRestart, onExit }: PauseDialogFra
             onResume();
           }}
         >
-          <Dialog.Title className="visually-hidden">Paused</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{texts.paused}</Dialog.Title>
           <PauseDialog onResume={onResume} onRestart={onRestart} onExit={onExit} />
         </Dialog.Content>
       </Dialog.Portal>

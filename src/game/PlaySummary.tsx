@@ -1,4 +1,5 @@
 import { useNavigator } from '../app/navigation/context';
+import { texts } from '../app/texts';
 import type { PlayMode } from '../app/route';
 import type { AnswerLetter } from '../bank/question';
 import { answerText, dueQuestions, nextDue } from '../learning/record';
@@ -36,7 +37,7 @@ export function PlaySummary({
   const dueNow = mode === 'review' ? dueQuestions(record, bank, now, Infinity).length : 0;
   const next = mode === 'review' ? nextDue(record, bank, now) : null;
   return (
-    <section className="play-summary" aria-label="This play">
+    <section className="play-summary" aria-label={texts.thisPlay}>
       <p className="play-summary__line">
         Right first try: {rightFirst} of {results.length}
       </p>
@@ -76,7 +77,7 @@ export function PlaySummary({
                 <p className="play-summary__hint">{question.hint}</p>
                 {question.explanation ? (
                   <details className="play-summary__why">
-                    <summary>Why</summary>
+                    <summary>{texts.why}</summary>
                     <p>{question.explanation}</p>
                   </details>
                 ) : null}

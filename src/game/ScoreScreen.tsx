@@ -49,10 +49,15 @@ export function ScoreScreen({ best: yourBest, score, mode, results }: RouteParam
       <hr className="score-screen__rule" />
       <PlaySummary mode={mode} results={results} stillShown={() => active.current} />
       <div className="score-screen__buttons">
-        <button type="button" className="round-button tap-feedback" aria-label="Home" onClick={home}>
+        <button type="button" className="round-button tap-feedback" aria-label={texts.home} onClick={home}>
           <img src="assets/icons/home.svg" alt="" />
         </button>
-        <button type="button" className="round-button tap-feedback" aria-label="Restart" onClick={restart}>
+        <button
+          type="button"
+          className="round-button tap-feedback"
+          aria-label={texts.restart}
+          onClick={restart}
+        >
           <img src="assets/icons/restart.svg" alt="" />
         </button>
       </div>

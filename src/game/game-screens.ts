@@ -1,3 +1,2 @@
-// The game's two screens travel in one file: the score screen must be there the moment a play ends.
+// The game screen's own file; the score screen follows once a play is on screen (score-loader.ts).
 export { GameScreen } from './GameScreen';
-export { ScoreScreen } from './ScoreScreen';

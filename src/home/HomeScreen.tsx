@@ -3,26 +3,39 @@ import { fetchScreensAheadWhenIdle } from '../app/fetch-ahead';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteName } from '../app/route';
 import { texts } from '../app/texts';
+import { lazyModule, useLoadedModule } from '../core/lazy-module';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/log';
 import { setPreference, usePreference } from '../core/preferences';
 import { preloadSonnerWhenIdle } from '../core/toasts';
 import { AppSwitch } from '../core/widgets/AppSwitch';
 import { gameReady, startLoadingGame } from '../game/game-loader';
-import { prepareBeginClip, startPlay, startReview } from '../game/start-play';
-import { learning, useLearningRecord } from '../learning/learning';
-import { dueQuestions, REVIEW_SIZE } from '../learning/record';
+import { prepareBeginClip, startPlay } from '../game/start-play';
 import {
   installUpdate,
   isUpdateReady,
   onUpdateReady,
   registerServiceWorker,
 } from '../platform/service-worker';
-import { topics, useBank } from '../topics/topics-store';
+import { topics } from '../topics/topics-store';
 import { HomeIcons, InlineIcon } from './home-icons';
 import './home.css';
 // The score screen's rules ride with the start-up styles, like the game's: as the game chunk's own
 // sheet they would be added to the page during the launch and restyle the whole home screen.
 import '../game/score.css';
+
+// The learning record and its Review row load after the first paint: the start-up has no need of them.
+const reviewModule = lazyModule(() => import('../learning/ReviewButton'));
+
+/** The Review row's place, the same size, while its code is on the way. */
+function ReviewRowPlaceholder() {
+  return (
+    <button type="button" className="home__timer home__review" disabled>
+      <span className="home__timer-label">{texts.review}</span>
+      <span className="home__review-count" />
+    </button>
+  );
+}
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
 export function HomeScreen() {
@@ -40,11 +53,18 @@ export function HomeScreen() {
     const start = setTimeout(() => {
       startLoadingGame();
       // The offline cache and the toast code load after the bank, so they never hold up the first play.
-      void learning.load();
       topics
         .load()
         .catch((error: unknown) => log('Bank load failed:', error))
         .finally(() => {
+          whenIdle(
+            () =>
+              void reviewModule
+                .load()
+                .then((m) => m.loadRecord())
+                .catch((error: unknown) => log('Learning record not read:', error)),
+            1000,
+          );
           preloadSonnerWhenIdle();
           fetchScreensAheadWhenIdle();
           void registerServiceWorker();
@@ -57,12 +77,7 @@ export function HomeScreen() {
   const play = () => void startPlay(navigator, 'push', () => active.current, gameReady);
   const open = (name: RouteName & ('topics' | 'study' | 'progress' | 'settings')) => navigator.push({ name });
 
-  // Questions due for review: counted from the stored cards, so the scheduler need not load here.
-  const record = useLearningRecord();
-  const bank = useBank();
-  const due = dueQuestions(record, bank, new Date(), Infinity);
-  const review = () =>
-    void startReview(navigator, due.slice(0, REVIEW_SIZE), 'push', () => active.current, gameReady);
+  const review = useLoadedModule(reviewModule);
 
   return (
     <main className="screen home" aria-label={texts.appTitle}>
@@ -91,18 +106,8 @@ export function HomeScreen() {
             labelledBy={timerLabel}
           />
         </div>
-        <button
-          type="button"
-          className="home__timer home__review tap-feedback"
-          onClick={review}
-          disabled={due.length === 0}
-        >
-          <span className="home__timer-label">{texts.review}</span>
-          <span className="home__review-count">
-            {due.length === 0 ? texts.nothingDue : `${due.length} due`}
-          </span>
-        </button>
-        <nav className="home__tiles" aria-label="Sections">
+        {review ? <review.ReviewButton /> : <ReviewRowPlaceholder />}
+        <nav className="home__tiles" aria-label={texts.sections}>
           <HomeTile icon={HomeIcons.topics} label={texts.topics} onTap={() => open('topics')} />
           <HomeTile icon={HomeIcons.study} label={texts.study} onTap={() => open('study')} />
           <HomeTile icon={HomeIcons.progress} label={texts.progress} onTap={() => open('progress')} />

@@ -21,7 +21,7 @@ export function IntroScreen() {
   };
 
   return (
-    <main className="screen onboarding" aria-label="Welcome">
+    <main className="screen onboarding" aria-label={texts.welcome}>
       <div className="onboarding__top">
         {last ? null : (
           <button
@@ -59,7 +59,7 @@ export function IntroScreen() {
           <button
             type="button"
             className="onboarding__next"
-            aria-label="Next"
+            aria-label={texts.next}
             onClick={() => swiper.current?.slideNext()}
           >
             <svg viewBox="0 0 24 24" className="onboarding__next-icon" aria-hidden="true">
@@ -114,7 +114,7 @@ export function IntroWelcomePage() {
       middle={<img src="assets/images/logo.png" alt="Tallyhawk" className="onboarding__logo" />}
       bottom={
         <>
-          <h1 className="onboarding__title">Welcome to Tallyhawk</h1>
+          <h1 className="onboarding__title">{texts.welcomeTitle}</h1>
           <p ref={fitted} className="onboarding__text onboarding__text--fit">
             {WELCOME_TEXT}
           </p>
@@ -151,8 +151,8 @@ export function IntroTopicsPage() {
       }
       bottom={
         <>
-          <h2 className="onboarding__title">Tallyhawk Topics</h2>
-          <p className="onboarding__text">Choose a topic to get started</p>
+          <h2 className="onboarding__title">{texts.introTopicsTitle}</h2>
+          <p className="onboarding__text">{texts.chooseTopicToStart}</p>
         </>
       }
     />

@@ -86,8 +86,8 @@ export function DayChart({ days }: { days: readonly ChartDay[] }) {
           <caption>Days studied in the {texts.lastThirtyDays.toLowerCase()}</caption>
           <thead>
             <tr>
-              <th scope="col">Day</th>
-              <th scope="col">Answers</th>
+              <th scope="col">{texts.chartDay}</th>
+              <th scope="col">{texts.chartAnswers}</th>
               <th scope="col">{texts.rightFirstTryLegend}</th>
             </tr>
           </thead>

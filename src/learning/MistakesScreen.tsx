@@ -86,7 +86,7 @@ function MistakeCard({
           <p>{explanation}</p>
         </details>
       ) : null}
-      {inBank ? null : <p className="mistake__gone">No longer in the question bank</p>}
+      {inBank ? null : <p className="mistake__gone">{texts.leftTheBank}</p>}
     </li>
   );
 }

@@ -1,4 +1,5 @@
 import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { texts } from '../app/texts';
 import { useMemo } from 'react';
 import { log } from '../core/log';
 import { openLink } from '../platform/links';
@@ -42,8 +43,8 @@ export function renderAboutText(html: string, onLink: (target: string) => void) 
 export function AboutScreen({ html = AboutLinks.aboutTextAndroid }: { html?: string }) {
   const content = useMemo(() => renderAboutText(html, (target) => void tapAboutLink(target)), [html]);
   return (
-    <main className="screen about-page" aria-label="About">
-      <SettingsAppBar title="About" whiteStyle />
+    <main className="screen about-page" aria-label={texts.about}>
+      <SettingsAppBar title={texts.about} whiteStyle />
       <div className="settings-scroll about-text">{content}</div>
     </main>
   );

@@ -1,4 +1,5 @@
 import { legalPage } from '../core/config';
+import { texts } from '../app/texts';
 import { openLink } from '../platform/links';
 import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
 
@@ -10,8 +11,8 @@ export const LEGAL_PAGES = [
 
 export function LegalScreen() {
   return (
-    <main className="screen settings-page legal-page" aria-label="Legal">
-      <SettingsAppBar title="Legal" whiteStyle={false} />
+    <main className="screen settings-page legal-page" aria-label={texts.legal}>
+      <SettingsAppBar title={texts.legal} whiteStyle={false} />
       <div className="settings-scroll settings-cards">
         <div className="settings-card settings-card--links">
           {LEGAL_PAGES.map((page, i) => (

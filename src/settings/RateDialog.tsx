@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { texts } from '../app/texts';
 import { Links } from '../core/config';
 import { openLink } from '../platform/links';
 
@@ -12,7 +13,7 @@ export function RateDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className="rate-dialog">
       <img className="rate-dialog__stars" src="assets/icons/stars.svg" alt="" />
-      <Dialog.Title className="rate-dialog__title">Rate us!</Dialog.Title>
+      <Dialog.Title className="rate-dialog__title">{texts.rateUs}</Dialog.Title>
       <p className="rate-dialog__text">
         Love our apps ?
         <br />
@@ -25,7 +26,7 @@ export function RateDialog({ onClose }: { onClose: () => void }) {
       >
         Rate Now
       </button>
-      <p className="rate-dialog__text rate-dialog__visit-text">Visit us!</p>
+      <p className="rate-dialog__text rate-dialog__visit-text">{texts.visitUs}</p>
       <button
         type="button"
         className="raised-button rate-dialog__button rate-dialog__visit"

@@ -42,8 +42,8 @@ export function SettingsScreen() {
   const [resetting, setResetting] = useState(false);
 
   return (
-    <main className="screen settings-page" aria-label="Settings">
-      <SettingsAppBar title="Settings" whiteStyle={false} />
+    <main className="screen settings-page" aria-label={texts.settings}>
+      <SettingsAppBar title={texts.settings} whiteStyle={false} />
       <div className="settings-scroll settings-cards">
         <div className="settings-card settings-card--sound">
           <SwitchRow
@@ -66,11 +66,11 @@ export function SettingsScreen() {
             onTap={() => navigator.push({ name: 'signUp', params: { fromIntroduction: false } }, 'slideUp')}
           />
           <SettingsDivider />
-          <SettingsRow title="Rate & Connect" onTap={() => setRating(true)} />
+          <SettingsRow title={texts.rateAndConnect} onTap={() => setRating(true)} />
           <SettingsDivider />
-          <SettingsRow title="About" onTap={() => navigator.push({ name: 'about' })} />
+          <SettingsRow title={texts.about} onTap={() => navigator.push({ name: 'about' })} />
           <SettingsDivider />
-          <SettingsRow title="Legal" onTap={() => navigator.push({ name: 'legal' })} />
+          <SettingsRow title={texts.legal} onTap={() => navigator.push({ name: 'legal' })} />
         </div>
         <div className="settings-card settings-card--progress">
           <SettingsRow title={texts.exportProgress} onTap={() => void exportProgress()} />

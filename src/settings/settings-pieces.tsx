@@ -1,4 +1,5 @@
 import { useNavigator } from '../app/navigation/context';
+import { texts } from '../app/texts';
 import './settings.css';
 
 interface SettingsAppBarProps {
@@ -17,7 +18,7 @@ export function SettingsAppBar({ title, whiteStyle, onBack }: SettingsAppBarProp
         <button
           type="button"
           className="plain-button settings-app-bar__back"
-          aria-label="Back"
+          aria-label={texts.back}
           onClick={onBack ?? (() => navigator.pop())}
         >
           <svg className="settings-app-bar__chevron" viewBox="0 0 24 24" aria-hidden="true">

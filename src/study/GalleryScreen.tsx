@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { texts } from '../app/texts';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -18,8 +19,8 @@ export function GalleryScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const onPageChanged = (index: number) => setCurrentIndex(index);
   return (
-    <main className="screen gallery" aria-label="Accounting Equation">
-      <SettingsAppBar title="Accounting Equation" whiteStyle />
+    <main className="screen gallery" aria-label={texts.accountingEquation}>
+      <SettingsAppBar title={texts.accountingEquation} whiteStyle />
       <div className="gallery__area">
         <Swiper
           className="gallery__swiper"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
 import { log } from '../core/log';
@@ -57,17 +58,19 @@ export function PdfScreen({ path: pdfPath }: RouteParams<'pdf'>) {
     };
   }, [pdfPath]);
 
-  let overlay: React.ReactNode = <div className="progress-ring" role="progressbar" aria-label="Loading" />;
+  let overlay: React.ReactNode = (
+    <div className="progress-ring" role="progressbar" aria-label={texts.loading} />
+  );
   if (errorMessage) overlay = <p role="alert">{errorMessage}</p>;
   else if (isReady) overlay = null;
 
   return (
-    <main className="screen pdf-screen" aria-label="Document">
+    <main className="screen pdf-screen" aria-label={texts.document}>
       <header className="pdf-app-bar">
         <button
           type="button"
           className="plain-button settings-app-bar__back"
-          aria-label="Back"
+          aria-label={texts.back}
           onClick={() => navigator.pop()}
         >
           <svg className="pdf-app-bar__chevron" viewBox="0 0 24 24" aria-hidden="true">
@@ -80,7 +83,7 @@ export function PdfScreen({ path: pdfPath }: RouteParams<'pdf'>) {
             />
           </svg>
         </button>
-        <h1 className="pdf-app-bar__title">Document</h1>
+        <h1 className="pdf-app-bar__title">{texts.document}</h1>
       </header>
       <div className="pdf-area">
         <div ref={container} className="pdf-viewer-container" />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import { defaultBankPlatform, fromAsset } from '../bank/bank-loader';
 import { Links } from '../core/config';
@@ -78,20 +79,20 @@ export function StudyScreen() {
   const sheetCopy = sheetFor === null ? null : copies[sheetFor];
 
   return (
-    <main className="screen settings-page study" aria-label="Study">
-      <SettingsAppBar title="Study" whiteStyle={false} />
+    <main className="screen settings-page study" aria-label={texts.study}>
+      <SettingsAppBar title={texts.study} whiteStyle={false} />
       <div className="settings-scroll study__scroll">
         <section className="study-card study-links">
-          <h2 className="study-heading">Study the Accounting Equation</h2>
+          <h2 className="study-heading">{texts.studyEquation}</h2>
           <button
             type="button"
             className="study-button study-button--start"
             onClick={() => navigator.push({ name: 'gallery' })}
           >
             <img src="assets/icons/StartStudy.svg" alt="" />
-            <span className="study-button__label--semibold">Start Study</span>
+            <span className="study-button__label--semibold">{texts.startStudy}</span>
           </button>
-          <h2 className="study-heading study-heading--apps">More Apps From Corvanta</h2>
+          <h2 className="study-heading study-heading--apps">{texts.moreApps}</h2>
           {SIBLING_APPS.map((app) => (
             <button
               key={app.name}
@@ -105,7 +106,7 @@ export function StudyScreen() {
           ))}
         </section>
         <section className="study-card study-books">
-          <h2 className="study-heading">Get the PDF Books</h2>
+          <h2 className="study-heading">{texts.getPdfBooks}</h2>
           {BOOKS.map((book, i) => (
             <BookTile key={book.fileName} book={book} onDownload={() => setSheetFor(i)} />
           ))}

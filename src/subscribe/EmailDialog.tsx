@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { texts } from '../app/texts';
 import { platformName } from '../platform/native-shell';
 import { useState } from 'react';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
@@ -55,7 +56,7 @@ export function EmailDialog({ open, onClose }: EmailDialogProps) {
               submit();
             }}
           >
-            <Dialog.Title className="email-dialog__title">Register Here!</Dialog.Title>
+            <Dialog.Title className="email-dialog__title">{texts.registerHere}</Dialog.Title>
             <EmailField
               className="email-dialog__field"
               value={text}

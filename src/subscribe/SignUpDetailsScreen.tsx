@@ -19,7 +19,7 @@ export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolea
       <button
         type="button"
         className="plain-button subscribe-app-bar__back"
-        aria-label="Back"
+        aria-label={texts.back}
         onClick={() => navigator.pop()}
       >
         <svg className="subscribe-app-bar__arrow" viewBox="0 0 24 24" aria-hidden="true">
@@ -32,7 +32,7 @@ export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolea
           />
         </svg>
       </button>
-      <h1 className="subscribe-app-bar__title">Subscribe</h1>
+      <h1 className="subscribe-app-bar__title">{texts.subscribe}</h1>
       <button
         type="button"
         className="plain-button subscribe-app-bar__skip"
@@ -86,12 +86,12 @@ export function SignUpDetailsScreen({ email, goal, fromIntroduction }: RoutePara
   };
 
   return (
-    <main className="screen subscribe-page" aria-label="Subscribe">
+    <main className="screen subscribe-page" aria-label={texts.subscribe}>
       <SubscribeAppBar fromIntroduction={fromIntroduction} />
       <div className="settings-scroll subscribe-details">
         <p className="subscribe-details__lead">
           Tap the &apos;Subscribe&apos; button below to join{' '}
-          <span className="subscribe-details__list">Tallyhawk Paid Mailing list .</span>
+          <span className="subscribe-details__list">{texts.paidList}</span>
         </p>
         <form
           className="subscribe-details__form"

@@ -1,4 +1,5 @@
 import { useNavigator } from '../app/navigation/context';
+import { texts } from '../app/texts';
 import type { RouteParams } from '../app/route';
 import { SettingsAppBar, SettingsRow, SettingsDivider } from '../settings/settings-pieces';
 import { GOALS } from './goals';
@@ -10,10 +11,10 @@ export function SignUpGoalScreen({ email, fromIntroduction }: RouteParams<'signU
   const toDetailsScreen = (address: string, goal: string) =>
     navigator.push({ name: 'signUpDetails', params: { email: address, goal, fromIntroduction } });
   return (
-    <main className="screen settings-page subscribe-page" aria-label="Subscribe">
-      <SettingsAppBar title="Subscribe" whiteStyle={false} />
+    <main className="screen settings-page subscribe-page" aria-label={texts.subscribe}>
+      <SettingsAppBar title={texts.subscribe} whiteStyle={false} />
       <div className="settings-scroll subscribe-options">
-        <h2 className="subscribe-options__heading">I would like to ...</h2>
+        <h2 className="subscribe-options__heading">{texts.iWouldLike}</h2>
         <div className="settings-card subscribe-options__card">
           {GOALS.map((row, i) => (
             <GoalRow

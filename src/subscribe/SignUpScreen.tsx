@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
 import { legalPage } from '../core/config';
@@ -33,7 +34,7 @@ export function SignUpScreen({ fromIntroduction }: RouteParams<'signUp'>) {
   };
 
   return (
-    <main className="screen subscribe-entry" aria-label="Subscribe">
+    <main className="screen subscribe-entry" aria-label={texts.subscribe}>
       <div className="subscribe-cover" aria-hidden="true">
         <picture>
           <source media={TABLET} srcSet="assets/images/cover_accounting2.png" />
@@ -42,9 +43,9 @@ export function SignUpScreen({ fromIntroduction }: RouteParams<'signUp'>) {
         <img className="subscribe-cover__right" src="assets/images/cover_credit.png" alt="" />
       </div>
       <section className="subscribe-panel">
-        <h1 className="subscribe-panel__title">Subscribe</h1>
+        <h1 className="subscribe-panel__title">{texts.subscribe}</h1>
         <p className="subscribe-panel__offer">
-          <span ref={offer}>Free cheat sheet and more !</span>
+          <span ref={offer}>{texts.freeCheatSheet}</span>
         </p>
         <p ref={note} className="subscribe-panel__note">
           (Check your email right after signing up)
@@ -75,7 +76,7 @@ export function SignUpScreen({ fromIntroduction }: RouteParams<'signUp'>) {
           >
             HERE
           </button>{' '}
-          <span className="subscribe-panel__unsubscribe">Unsubscribe any time.</span>
+          <span className="subscribe-panel__unsubscribe">{texts.unsubscribeAnyTime}</span>
         </p>
       </section>
       <EmailDialog open={asking} onClose={emailSheetClosed} />

@@ -17,10 +17,10 @@ export function TopicsScreen() {
     <main className="screen settings-page" aria-label={texts.topics}>
       <SettingsAppBar title={texts.topics} whiteStyle={false} />
       <div className="settings-scroll topics__scroll">
-        <section className="settings-card topic-flashcards" aria-label="Quillmint">
+        <section className="settings-card topic-flashcards" aria-label={texts.quillmint}>
           <SettingsDivider />
           <div className="topic-flashcards__row">
-            <span className="topic-row__label topic-flashcards__label">Quillmint</span>
+            <span className="topic-row__label topic-flashcards__label">{texts.quillmint}</span>
             <button
               type="button"
               className="raised-button topic-flashcards__download"

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { texts } from '../texts';
 import { retryFailedScreens } from '../../core/lazy-module';
 import { log } from '../../core/log';
 import { useNavigator } from './context';
@@ -36,10 +37,10 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { failed: boole
 function RouteFailure({ onRetry }: { onRetry: () => void }) {
   const navigator = useNavigator();
   return (
-    <main className="screen route-failure" aria-label="Page not opened">
+    <main className="screen route-failure" aria-label={texts.pageNotOpened}>
       <div role="alert" className="route-failure__message">
-        <p className="route-failure__title">This page could not be opened.</p>
-        <p>Check your connection and try again.</p>
+        <p className="route-failure__title">{texts.pageNotOpenedTitle}</p>
+        <p>{texts.checkConnection}</p>
       </div>
       <div className="route-failure__actions">
         <button type="button" className="raised-button" onClick={onRetry}>
