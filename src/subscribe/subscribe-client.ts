@@ -6,8 +6,8 @@ export interface SubscribeResult {
   body: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+// Read by its own name, as every build setting is: only the named ones reach the bundle.
+const configuredEndpoint: unknown = import.meta.env.VITE_SUBSCRIBE_ENDPOINT;
 
 /**
  * The app's own server relays the sign-up; the mailing-list key never ships inside the app. A
@@ -15,7 +15,7 @@ const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
  * has none (null) without it.
  */
 export function subscribeEndpoint(
-  configured: unknown = env.VITE_SUBSCRIBE_ENDPOINT,
+  configured: unknown = configuredEndpoint,
   native: boolean = isNative(),
 ): string | null {
   const value = typeof configured === 'string' ? configured.trim() : '';
