@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { useBackCloses } from '../app/navigation/context';
 import { Drawer } from 'vaul';
 import { texts } from '../app/texts';
 
@@ -21,6 +22,7 @@ export const HintBottomSheet = memo(function HintBottomSheet({ hint, open, onClo
   // The drawer measures the page when it mounts, which would cost the game's first frame; it mounts
   // with the first wrong try instead and then stays, so that it can animate closed.
   const [wanted, setWanted] = useState(open);
+  useBackCloses(open, onClose);
   if (open && !wanted) setWanted(true);
   if (!wanted) return null;
   return (

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useId, useState } from 'react';
-import { useNavigator } from '../app/navigation/context';
+import { useBackCloses, useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
 import { setPreference, usePreference } from '../core/preferences';
 import { showSnackBar } from '../core/messenger';
@@ -40,6 +40,8 @@ export function SettingsScreen() {
   const answerSoundsOn = usePreference('answerSoundsOn');
   const [rating, setRating] = useState(false);
   const [resetting, setResetting] = useState(false);
+  useBackCloses(rating, () => setRating(false));
+  useBackCloses(resetting, () => setResetting(false));
 
   return (
     <main className="screen settings-page" aria-label={texts.settings}>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Drawer } from 'vaul';
-import { useNavigator } from '../app/navigation/context';
+import { useBackCloses, useNavigator } from '../app/navigation/context';
 import { log } from '../core/log';
 import { bookTexts } from './books';
 import { sendEmail } from './send-email';
@@ -29,6 +29,7 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
   const navigator = useNavigator();
   const texts = bookTexts(isQuestionBank);
   const [busy, setBusy] = useState(false);
+  useBackCloses(open, onClose);
 
   const email = async () => {
     if (busy) return;

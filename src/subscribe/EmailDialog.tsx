@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { texts } from '../app/texts';
 import { platformName } from '../platform/native-shell';
 import { useState } from 'react';
+import { useBackCloses } from '../app/navigation/context';
 import { EMAIL_ERROR, isValidEmail } from './email-check';
 import { EmailField } from './EmailField';
 
@@ -30,6 +31,7 @@ export function EmailDialog({ open, onClose }: EmailDialogProps) {
     setChecked(false);
     onClose(address);
   };
+  useBackCloses(open, () => close(null));
   const submit = () => {
     setChecked(true);
     if (isValidEmail(text)) close(text);

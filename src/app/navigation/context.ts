@@ -1,4 +1,12 @@
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator } from './Navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -27,4 +35,18 @@ export function useRouteActive(): boolean {
 
 export function NavigatorProvider({ navigator, children }: { navigator: Navigator; children: ReactNode }) {
   return createElement(NavigatorContext.Provider, { value: navigator }, children);
+}
+
+/**
+ * While `open`, back (the browser's, Android's) closes this sheet or dialog instead of the screen
+ * beneath it: the top-most overlay answers first, as on every platform.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.interceptBack(() => latest.current());
+  }, [open, navigator]);
 }

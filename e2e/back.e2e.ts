@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import {
+  answer,
+  currentQuestion,
+  freezeTime,
+  hintSheet,
+  openHome,
+  playButton,
+  quiz,
+  scoreLine,
+  setUp,
+  wrongAnswers,
+  expect,
+  test,
+} from './fixtures/app.ts';
+import { openTile, screen } from './fixtures/outside.ts';
+import { bookSheet, openSheet, openStudy, STUDY_BOOKS } from './fixtures/study.ts';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// Each overlay: how to open it, and the screen that must still be there once back has closed it.
+const OVERLAYS: {
+  name: string;
+  open: (page: Page) => Promise<ReturnType<Page['getByRole']>>;
+  beneath: (page: Page) => ReturnType<Page['getByRole']>;
+}[] = [
+  {
+    name: 'the PDF sheet',
+    open: async (page) => {
+      await openStudy(page);
+      await openSheet(page, STUDY_BOOKS[0]);
+      return bookSheet(page, STUDY_BOOKS[0]);
+    },
+    beneath: (page) => screen(page, 'Study'),
+  },
+  {
+    name: 'the rate dialog',
+    open: async (page) => {
+      await setUp(page);
+      await openHome(page);
+      await openTile(page, 'Settings');
+      await button(page, 'Rate & Connect').click();
+      return page.getByRole('dialog', { name: 'Rate us!' });
+    },
+    beneath: (page) => screen(page, 'Settings'),
+  },
+  {
+    name: 'the reset question',
+    open: async (page) => {
+      await setUp(page);
+      await openHome(page);
+      await openTile(page, 'Settings');
+      await button(page, 'Reset progress').click();
+      return page.getByRole('dialog', { name: 'Reset your progress?' });
+    },
+    beneath: (page) => screen(page, 'Settings'),
+  },
+  {
+    name: 'the e-mail dialog',
+    open: async (page) => {
+      await setUp(page);
+      await openHome(page);
+      await openTile(page, 'Settings');
+      await button(page, 'Subscribe').click();
+      await button(page, 'Sign up with email').click();
+      return page.getByRole('dialog', { name: 'Register Here!' });
+    },
+    beneath: (page) => screen(page, 'Subscribe'),
+  },
+  {
+    name: 'the hint sheet',
+    open: async (page) => {
+      await setUp(page, { clock: true });
+      await openHome(page);
+      await freezeTime(page);
+      await playButton(page).click();
+      await answer(page, wrongAnswers(await currentQuestion(page))[0]);
+      return hintSheet(page);
+    },
+    beneath: (page) => quiz(page),
+  },
+];
+
+test.describe('back closes the top-most overlay, not the screen beneath', () => {
+  for (const { name, open, beneath } of OVERLAYS) {
+    test(name, async ({ page }) => {
+      const overlay = await open(page);
+      await expect(overlay).toBeVisible();
+      await page.goBack();
+      await expect(overlay).toBeHidden();
+      await expect(beneath(page)).toBeVisible();
+      // The play goes on under a closed hint sheet.
+      if (name === 'the hint sheet') await expect(scoreLine(page)).toHaveText('Score : 0');
+    });
+  }
+});
