@@ -9,7 +9,7 @@ import {
   readSound,
   readTimer,
   readYourBest,
-  setPreferenceBackend as setPreferenceBackend,
+  setPreferenceBackend,
 } from './preference-keys';
 
 function deviceHolds(values: Record<string, string>): void {

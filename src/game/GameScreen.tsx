@@ -133,15 +133,15 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   const answer = useCallback(() => dispatch({ type: 'answer' }), [dispatch]);
 
   // Keys for a keyboard: 1 to 4 or A to D pick an answer, Enter answers (Escape: the top bar).
-  const keys = useRef({ answers: 0 });
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || !routeActive) return;
       const state = current.current;
       if (state.ended || state.paused) return;
-      const at =
-        '1234'.indexOf(event.key) >= 0 ? '1234'.indexOf(event.key) : 'abcd'.indexOf(event.key.toLowerCase());
-      if (at >= 0 && event.key.length === 1 && at < keys.current.answers) {
+      const key = event.key.length === 1 ? event.key.toLowerCase() : '';
+      const at = key ? Math.max('1234'.indexOf(key), 'abcd'.indexOf(key)) : -1;
+      const q = currentQuestion(state);
+      if (q && at >= 0 && [q.answerA, q.answerB, q.answerC, q.answerD][at] !== undefined) {
         event.preventDefault();
         handlers.select[(['A', 'B', 'C', 'D'] as const)[at]]();
       } else if (event.key === 'Enter' && state.selected !== null) {
@@ -166,7 +166,6 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
     ['C', question.answerC],
     ['D', question.answerD],
   ];
-  keys.current.answers = answers.filter(([, text]) => text !== undefined).length;
 
   return (
     <main className="screen game" aria-label={texts.quiz}>

@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import { useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
-import { SettingsAppBar } from '../settings/settings-pieces';
+import { ForwardChevron, SettingsAppBar } from '../settings/settings-pieces';
 import { TOPICS } from '../topics/catalogue';
 import { topics } from '../topics/topics-store';
 import { DayChart } from './DayChart';
@@ -64,7 +64,7 @@ export function ProgressScreen() {
           >
             <span className="learning-row__title">{texts.mistakes}</span>
             <span className="learning-row__count">{missed}</span>
-            <Chevron />
+            <ForwardChevron className="learning-row__chevron" />
           </button>
 
           <section className="learning-card learning-section" aria-labelledby={chartHeading}>
@@ -107,20 +107,5 @@ function TopicRow({ row }: { row: TopicProgress }) {
       </div>
       <p className="topic-progress__mastered">{percent(row.mastered)} mastered</p>
     </li>
-  );
-}
-
-function Chevron() {
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true" className="learning-row__chevron">
-      <path
-        d="M8.5 3.5 17 12l-8.5 8.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

@@ -1,5 +1,6 @@
 // Whether the device can reach the network, from the platform's reports: unknown until the first
 // report, then connected, lost, or restored (with a notice for the first two seconds).
+import { useEffect } from 'react';
 import { create } from 'zustand';
 import { capacitorConnectivity, type ConnectivitySource } from '../platform/connectivity';
 
@@ -47,6 +48,6 @@ export const connectivity = createConnectivity(capacitorConnectivity);
 
 /** False only once the platform has said the device is offline. */
 export function useOnline(): boolean {
-  connectivity.observe();
+  useEffect(() => connectivity.observe(), []);
   return connectivity.store((state) => state.phase !== 'lost');
 }

@@ -2,6 +2,7 @@
 // removed), on the web the same local storage, after asking the browser to keep it under pressure.
 import { Capacitor } from '@capacitor/core';
 import { log } from '../core/log';
+import { downloadFile } from './files';
 import { capacitorBackend, type KeyValueBackend } from './preferences';
 
 let persistAsked = false;
@@ -27,14 +28,7 @@ export function saveTextFile(name: string, text: string): void {
     shareNatively(name, text).catch((error: unknown) => log('File not shared', error));
     return;
   }
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  downloadFile(new File([text], name, { type: 'application/json' }));
 }
 
 /** Lets the user pick a file and reads it as text; null when they chose none. */

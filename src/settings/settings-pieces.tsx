@@ -21,16 +21,7 @@ export function SettingsAppBar({ title, whiteStyle, onBack }: SettingsAppBarProp
           aria-label={texts.back}
           onClick={onBack ?? (() => navigator.pop())}
         >
-          <svg className="settings-app-bar__chevron" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 3.5 7 12l8.5 8.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackChevron className="settings-app-bar__chevron" />
         </button>
       </div>
       <h1 className="settings-app-bar__title">{title}</h1>
@@ -43,16 +34,7 @@ export function SettingsRow({ title, onTap }: { title: string; onTap: () => void
   return (
     <button type="button" className="setting-row tap-feedback" onClick={onTap}>
       <span className="setting-row__title">{title}</span>
-      <svg className="setting-row__chevron" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M8.5 3.5 17 12l-8.5 8.5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.6"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <ForwardChevron className="setting-row__chevron" />
     </button>
   );
 }
@@ -60,4 +42,36 @@ export function SettingsRow({ title, onTap }: { title: string; onTap: () => void
 /** The 2-pixel strip between rows on a white card; it reads as a gap in the page colour. */
 export function SettingsDivider() {
   return <div className="settings-divider" role="presentation" />;
+}
+
+/** The back arrow of the app bars, in the text colour of its button. */
+export function BackChevron({ className }: { className: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** The chevron of a row that leads on, in the text colour of its row. */
+export function ForwardChevron({ className }: { className: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M8.5 3.5 17 12l-8.5 8.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }

@@ -1,6 +1,6 @@
 import { isNative } from '../platform/native-shell';
 import { log } from '../core/log';
-import { capacitorDocuments, type DocumentsDirectory } from '../platform/files';
+import { capacitorDocuments, downloadFile, type DocumentsDirectory } from '../platform/files';
 
 export interface EmailRequest {
   path: string;
@@ -48,18 +48,6 @@ async function openNativeComposer(request: EmailRequest): Promise<void> {
     bcc: [],
     attachments: [{ type: 'absolute', path: request.path.replace(/^file:\/\//, '') }],
   });
-}
-
-function downloadFile(file: File): void {
-  const url = URL.createObjectURL(file);
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = file.name;
-  anchor.rel = 'noopener';
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
 const defaultPlatform = (): EmailPlatform => ({
