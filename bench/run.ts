@@ -3,9 +3,11 @@
 // budget is missed or a figure cannot be measured.
 //
 //   npm run bench                      every figure
-//   npm run bench -- start memory      only these figures (home-js, start, bank, feedback, frames, memory,
-//                                      record, progress)
+//   npm run bench -- start memory      only these figures (home-js, first-visit, start, bank, feedback,
+//                                      frames, memory, record, progress)
 //   npm run bench -- --no-build        reuse dist/ as it is
+//   npm run bench -- --dist=PATH       measure the build in PATH as it is (DIST_DIR=PATH does the same),
+//                                      so that dist/, which someone may be testing, is left alone
 //   npm run bench -- --runs=7          more runs per figure (at least 5)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.ts';
 import { bank } from './figures/bank.ts';
 import { feedback } from './figures/feedback.ts';
+import { firstVisitFigure } from './figures/first-visit.ts';
 import { frames } from './figures/frames.ts';
 import { homeJs } from './figures/home-js.ts';
 import { memory } from './figures/memory.ts';
@@ -26,15 +29,15 @@ import { start } from './figures/start.ts';
 import { readBank } from './lib/app.ts';
 import { launchBrowser } from './lib/browser.ts';
 import type { Env, Figure } from './lib/env.ts';
-import { buildReferences } from './lib/references.ts';
+import { cores, describeLoad, measureLoad, type Load } from './lib/noise.ts';
+import { buildReferences, OFFLINE_REFERENCE } from './lib/references.ts';
 import { errorRow, formatTable, type Row } from './lib/report.ts';
 
-const FIGURES: Figure[] = [homeJs, start, bank, feedback, frames, memory, record, progress];
+const FIGURES: Figure[] = [homeJs, firstVisitFigure, start, bank, feedback, frames, memory, record, progress];
 const MIN_RUNS = 5;
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
-const distDir = path.join(projectRoot, 'dist');
-const bankFile = path.join(distDir, 'assets', 'documents', 'AccountingNewQuestionAll.plist');
+const BANK_PATH = ['assets', 'documents', 'AccountingNewQuestionAll.plist'];
 
 function fail(message: string): never {
   console.error(`bench: ${message}`);
@@ -43,6 +46,8 @@ function fail(message: string): never {
 
 interface Options {
   build: boolean;
+  /** The build measured: dist/, or the folder named by --dist or DIST_DIR. */
+  distDir: string;
   runs: number;
   figures: Figure[];
 }
@@ -50,10 +55,14 @@ interface Options {
 function parseArgs(args: string[]): Options {
   let build = true;
   let runs = MIN_RUNS;
+  let dist = process.env.DIST_DIR || undefined;
   const names: string[] = [];
   for (const arg of args) {
     if (arg === '--no-build') build = false;
-    else if (arg.startsWith('--runs=')) {
+    else if (arg.startsWith('--dist=')) {
+      dist = arg.slice('--dist='.length);
+      if (dist === '') fail('--dist needs a folder');
+    } else if (arg.startsWith('--runs=')) {
       runs = Number(arg.slice('--runs='.length));
       if (!Number.isInteger(runs) || runs < MIN_RUNS)
         fail(`--runs needs a whole number of at least ${MIN_RUNS}`);
@@ -64,7 +73,13 @@ function parseArgs(args: string[]): Options {
   for (const name of names) {
     if (!known.has(name)) fail(`unknown figure "${name}"; the figures are ${[...known.keys()].join(', ')}`);
   }
-  return { build, runs, figures: names.length ? FIGURES.filter((f) => names.includes(f.name)) : FIGURES };
+  return {
+    // A named folder is someone's own build, measured as it is: `npm run build` writes dist/ only.
+    build: build && dist === undefined,
+    distDir: dist === undefined ? path.join(projectRoot, 'dist') : path.resolve(dist),
+    runs,
+    figures: names.length ? FIGURES.filter((f) => names.includes(f.name)) : FIGURES,
+  };
 }
 
 async function serve(root: string): Promise<{ server: FastifyInstance; url: string }> {
@@ -86,8 +101,14 @@ async function main(): Promise<number> {
     if (result.error) fail(`could not run npm run build: ${result.error.message}`);
     if (result.status !== 0) fail('npm run build failed; nothing measured');
   }
+  const { distDir } = options;
+  const bankFile = path.join(distDir, ...BANK_PATH);
   if (!existsSync(path.join(distDir, 'index.html')) || !existsSync(bankFile)) {
-    fail('no complete build in dist/; run without --no-build');
+    fail(
+      options.build || distDir !== path.join(projectRoot, 'dist')
+        ? `no complete build in ${distDir} (index.html and ${BANK_PATH.join('/')})`
+        : 'no complete build in dist/; run without --no-build',
+    );
   }
 
   const bankData = readBank(bankFile);
@@ -95,6 +116,7 @@ async function main(): Promise<number> {
   const servers: FastifyInstance[] = [];
   let browser: Browser | undefined;
   const rows: Row[] = [];
+  const loads: { title: string; before: Load; after: Load }[] = [];
   try {
     log('Building the reference pages...');
     await buildReferences(projectRoot, refRoot, {
@@ -103,23 +125,38 @@ async function main(): Promise<number> {
     });
     const app = await serve(distDir);
     const ref = await serve(refRoot);
-    servers.push(app.server, ref.server);
+    // The offline reference is served from the root of its own origin, as the app is, so that its
+    // worker, its scope and the server's caching rules for it are the app's.
+    const offlineRef = await serve(path.join(refRoot, OFFLINE_REFERENCE));
+    servers.push(app.server, ref.server, offlineRef.server);
     browser = await launchBrowser();
     log(
-      `Chromium ${browser.version()}; app at ${app.url}, references at ${ref.url}; ${options.runs} runs per figure`,
+      `Chromium ${browser.version()}; app (${distDir}) at ${app.url}, references at ${ref.url} and ` +
+        `${offlineRef.url}; ${options.runs} runs per figure; ${cores()} cores`,
     );
-    const env: Env = { browser, appUrl: app.url, refUrl: ref.url, bank: bankData, runs: options.runs, log };
+    const env: Env = {
+      browser,
+      appUrl: app.url,
+      refUrl: ref.url,
+      offlineRefUrl: offlineRef.url,
+      bank: bankData,
+      runs: options.runs,
+      log,
+    };
 
     for (const figure of options.figures) {
       const figureStart = Date.now();
-      log(`\n${figure.title}...`);
+      const before = measureLoad();
+      log(`\n${figure.title}... (${describeLoad(before)})`);
       try {
         rows.push(...(await figure.measure(env)));
       } catch (error) {
         log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         rows.push(errorRow(figure.title, figure.budget, error));
       }
-      log(`  (${((Date.now() - figureStart) / 1000).toFixed(0)} s)`);
+      const after = measureLoad();
+      loads.push({ title: figure.title, before, after });
+      log(`  (${((Date.now() - figureStart) / 1000).toFixed(0)} s; at the end ${describeLoad(after)})`);
     }
   } finally {
     await browser?.close();
@@ -129,6 +166,13 @@ async function main(): Promise<number> {
 
   console.log(`\n${formatTable(rows)}\n`);
   console.log('Medians of the runs; each ratio is the median of the per-run ratios (measured / reference).');
+  console.log(
+    `\nThe machine: ${cores()} cores. Other Chromium processes (not this benchmark's), per figure:`,
+  );
+  for (const { title, before, after } of loads) {
+    console.log(`  ${title}: at the start ${describeLoad(before)}; at the end ${describeLoad(after)}`);
+  }
+  console.log('');
   const missed = rows.filter((row) => row.met === false);
   console.log(
     `${missed.length === 0 ? 'Every budget met' : `${missed.length} budget(s) missed: ${missed.map((r) => r.figure.trim()).join('; ')}`}` +

@@ -7,6 +7,9 @@ import { ms, summarise, times, type Paired, type Row } from '../lib/report.ts';
 
 const CPU_SLOWDOWN = 4;
 const BUDGET = 2;
+// A press lasts a frame or two, so one slow moment of the machine moves a run by half its length:
+// this figure takes more runs than the others for a median that holds.
+const MIN_RUNS = 9;
 // Event Timing reports durations rounded to 8 ms and only from the threshold (16 ms) up: a press
 // with no entry took 8 ms or less.
 const UNREPORTED_MS = 8;
@@ -78,7 +81,7 @@ export const feedback: Figure = {
   async measure(env) {
     const right: Paired[] = [];
     const wrong: Paired[] = [];
-    for (let run = 0; run < env.runs; run++) {
+    for (let run = 0; run < Math.max(MIN_RUNS, env.runs); run++) {
       const reference = await bareClick(env);
       right.push({ reference, value: await app(env, 'right') });
       wrong.push({ reference, value: await app(env, 'wrong') });

@@ -2,7 +2,7 @@ import { playButton, RETURNING_USER } from '../lib/app.ts';
 import { withContext } from '../lib/browser.ts';
 import { refPage, type Env, type Figure } from '../lib/env.ts';
 import { homeReady, installProbe } from '../lib/probe.ts';
-import { summarise, times, type Paired, type Row } from '../lib/report.ts';
+import { summarise, times, type Paired } from '../lib/report.ts';
 import {
   collectScripts,
   describeScripts,
@@ -11,38 +11,8 @@ import {
   totalGzip,
   type ScriptSize,
 } from '../lib/script-bytes.ts';
-import { firstVisit, largest, type FirstVisit } from '../lib/transfer.ts';
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
-const mb = (bytes: number) => `${(bytes / (KB * KB)).toFixed(2)} MB`;
-
-/** What went over the wire on a first visit, beside what it would have been sent uncompressed. */
-function transferRows(visit: FirstVisit): Row[] {
-  const rows: Row[] = [];
-  const file = (figure: string, name: RegExp) => {
-    const found = largest(visit, name);
-    if (!found) return;
-    rows.push({
-      figure: `  ${figure}, as sent (${found.encoding})`,
-      value: kb(found.body),
-      reference: `${kb(found.decoded)} uncompressed`,
-      ratio: times(found.body / found.decoded),
-      budget: '-',
-      met: null,
-    });
-  };
-  file('main JS', /^index-[\w-]+\.js$/);
-  file('PDF worker', /^pdf\.worker[\w.-]*\.m?js$/);
-  rows.push({
-    figure: '  first visit, offline cache filled',
-    value: mb(visit.total),
-    reference: `${mb(visit.totalDecoded)} uncompressed`,
-    ratio: times(visit.total / visit.totalDecoded),
-    budget: '-',
-    met: null,
-  });
-  return rows;
-}
 
 // The offline worker's own script is fetched by the worker, not by the page, and never delays the
 // home screen; blocking it keeps each run's list to the page's scripts.
@@ -93,8 +63,6 @@ export const homeJs: Figure = {
       early.push({ value: totalGzip(app.playVisible), reference });
     }
     env.log(`  home-screen scripts (gzip -9): ${describeScripts(last)}`);
-    const visit = await firstVisit(env);
-    env.log(`  first visit: ${visit.responses.length} responses, ${mb(visit.total)} received`);
     const full = summarise(runs);
     const visible = summarise(early);
     return [
@@ -114,7 +82,6 @@ export const homeJs: Figure = {
         budget: '-',
         met: null,
       },
-      ...transferRows(visit),
     ];
   },
 };

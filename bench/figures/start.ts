@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 import { RETURNING_USER } from '../lib/app.ts';
 import { cdp, throttleCpu, withContext } from '../lib/browser.ts';
 import { refPage, type Env, type Figure } from '../lib/env.ts';
-import { firstContentfulPaint, installProbe, playTimes, type PlayTimes } from '../lib/probe.ts';
+import {
+  firstContentfulPaint,
+  installProbe,
+  playTimes,
+  type PlayTimes,
+  type ProbeOptions,
+} from '../lib/probe.ts';
 import { ms, summarise, times, type Paired, type Row } from '../lib/report.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -28,42 +34,70 @@ async function appCold(env: Env): Promise<Start> {
   });
 }
 
-/**
- * A launch with the offline worker installed and its precache filled by an earlier visit; then one
- * more. The second launch is the first to run the code from the worker's cache, so V8 writes its
- * code cache then, on the clock; the third reads it, as every launch after does.
- */
-async function appWarm(env: Env): Promise<{ second: Start; third: Start }> {
-  return withContext(env.browser, {}, async (context, page) => {
-    await installProbe(context, { prefs: RETURNING_USER, autoPlay: true });
-    await launch(page, env.appUrl);
-    const precached = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      let entries = 0;
-      for (const name of await caches.keys()) {
-        if (name.includes('precache')) entries += (await (await caches.open(name)).keys()).length;
-      }
-      return entries;
-    });
-    if (precached === 0) throw new Error('the offline worker is active but its precache is empty');
-    await throttleCpu(await cdp(page), CPU_SLOWDOWN);
-    const second = await launch(page, env.appUrl);
-    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-      throw new Error('the second launch was not served by the offline worker');
+/** Entries in the offline worker's precache, once the worker is active. */
+async function precached(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    let entries = 0;
+    for (const name of await caches.keys()) {
+      if (name.includes('precache')) entries += (await (await caches.open(name)).keys()).length;
     }
-    return { second, third: await launch(page, env.appUrl) };
+    return entries;
   });
 }
 
-/** The bare React page's first paint, from an empty cache and then from the HTTP cache. */
-async function reference(env: Env): Promise<{ cold: number; warm: number }> {
+/**
+ * A first launch that installs the offline worker and fills its precache, then two launches from
+ * it. The second launch is the first to run the code from the worker's cache, so V8 writes its
+ * code cache then, on the clock; the third reads it, as every launch after does. The app and the
+ * offline reference go through this same sequence.
+ */
+async function launchesFromWorker<T>(
+  env: Env,
+  what: string,
+  launchOnce: (page: Page) => Promise<T>,
+  probe: ProbeOptions,
+): Promise<{ second: T; third: T }> {
+  return withContext(env.browser, {}, async (context, page) => {
+    await installProbe(context, probe);
+    await launchOnce(page);
+    if ((await precached(page)) === 0) {
+      throw new Error(`${what}: the offline worker is active but its precache is empty`);
+    }
+    await throttleCpu(await cdp(page), CPU_SLOWDOWN);
+    const second = await launchOnce(page);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error(`${what}: the second launch was not served by the offline worker`);
+    }
+    return { second, third: await launchOnce(page) };
+  });
+}
+
+const appWarm = (env: Env) =>
+  launchesFromWorker(env, 'the app', (page) => launch(page, env.appUrl), {
+    prefs: RETURNING_USER,
+    autoPlay: true,
+  });
+
+/** The offline reference's first paint, in its second and third launches. */
+const referenceWarm = (env: Env) =>
+  launchesFromWorker(
+    env,
+    'the offline React reference',
+    async (page) => {
+      await page.goto(env.offlineRefUrl, { waitUntil: 'commit' });
+      return firstContentfulPaint(page);
+    },
+    {},
+  );
+
+/** The bare React page's first paint from an empty cache: a first launch has no worker yet. */
+async function referenceCold(env: Env): Promise<number> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, {});
     await throttleCpu(await cdp(page), CPU_SLOWDOWN);
     await page.goto(refPage(env, 'react'));
-    const cold = await firstContentfulPaint(page);
-    await page.goto(refPage(env, 'react'));
-    return { cold, warm: await firstContentfulPaint(page) };
+    return firstContentfulPaint(page);
   });
 }
 
@@ -72,14 +106,25 @@ async function reference(env: Env): Promise<{ cold: number; warm: number }> {
 // on screen after it is printed beside it, without a budget.
 function rows(
   label: string,
+  short: string,
   runs: { start: Start; reference: number }[],
   budget: number,
   refLabel: string,
 ): Row[] {
   const ready: Paired[] = runs.map((run) => ({ value: run.start.clickAt, reference: run.reference }));
   const question: Paired[] = runs.map((run) => ({ value: run.start.questionAt, reference: run.reference }));
+  const paint: Paired[] = runs.map((run) => ({ value: run.start.fcp, reference: run.reference }));
   const accepted = summarise(ready);
   const first = summarise(question);
+  const fcp = summarise(paint);
+  const info = (figure: string, { value, reference, ratio }: ReturnType<typeof summarise>): Row => ({
+    figure,
+    value: ms(value),
+    reference: `${ms(reference)} ${refLabel}`,
+    ratio: times(ratio),
+    budget: '-',
+    met: null,
+  });
   return [
     {
       figure: `${label}, ready to play (CPU /${CPU_SLOWDOWN})`,
@@ -89,51 +134,50 @@ function rows(
       budget: `<= ${budget}x`,
       met: accepted.ratio <= budget,
     },
-    {
-      figure: `  ${label.toLowerCase()}: first question after PLAY`,
-      value: ms(first.value),
-      reference: `${ms(first.reference)} ${refLabel}`,
-      ratio: times(first.ratio),
-      budget: '-',
-      met: null,
-    },
+    info(`  ${short}: first question after PLAY`, first),
+    info(`  ${short}: first paint (FCP to FCP)`, fcp),
   ];
 }
 
 export const start: Figure = {
   name: 'start',
   title: 'Cold and warm start',
-  budget: `cold <= ${COLD_BUDGET}x, warm <= ${WARM_BUDGET}x`,
+  budget: `cold <= ${COLD_BUDGET}x, second and third launch <= ${WARM_BUDGET}x`,
   async measure(env) {
     const cold: { start: Start; reference: number }[] = [];
-    const warm: { start: Start; reference: number }[] = [];
-    const later: Paired[] = [];
+    const second: { start: Start; reference: number }[] = [];
+    const third: { start: Start; reference: number }[] = [];
     for (let run = 0; run < env.runs; run++) {
-      const ref = await reference(env);
+      const refCold = await referenceCold(env);
       const coldStart = await appCold(env);
-      const { second: warmStart, third } = await appWarm(env);
-      cold.push({ start: coldStart, reference: ref.cold });
-      warm.push({ start: warmStart, reference: ref.warm });
-      later.push({ value: third.clickAt, reference: ref.warm });
+      const app = await appWarm(env);
+      const ref = await referenceWarm(env);
+      cold.push({ start: coldStart, reference: refCold });
+      second.push({ start: app.second, reference: ref.second });
+      third.push({ start: app.third, reference: ref.third });
       env.log(
         `  run ${run + 1}: cold ready ${ms(coldStart.readyAt)}, question ${ms(coldStart.questionAt)}, ` +
-          `FCP ${ms(coldStart.fcp)} (React FCP ${ms(ref.cold)}); warm ready ${ms(warmStart.readyAt)}, ` +
-          `question ${ms(warmStart.questionAt)}, FCP ${ms(warmStart.fcp)} (React FCP ${ms(ref.warm)}); ` +
-          `third launch ready ${ms(third.readyAt)}`,
+          `FCP ${ms(coldStart.fcp)} (React FCP ${ms(refCold)}); second launch ready ${ms(app.second.readyAt)}, ` +
+          `FCP ${ms(app.second.fcp)} (offline React FCP ${ms(ref.second)}); third launch ready ` +
+          `${ms(app.third.readyAt)}, FCP ${ms(app.third.fcp)} (offline React FCP ${ms(ref.third)})`,
       );
     }
-    const third = summarise(later);
     return [
-      ...rows('Cold start', cold, COLD_BUDGET, 'React FCP, cold'),
-      ...rows('Warm start', warm, WARM_BUDGET, 'React FCP, warm'),
-      {
-        figure: '  warm: third launch, code cache read, ready to play',
-        value: ms(third.value),
-        reference: `${ms(third.reference)} React FCP, warm`,
-        ratio: times(third.ratio),
-        budget: '-',
-        met: null,
-      },
+      ...rows('Cold start', 'cold', cold, COLD_BUDGET, 'React FCP, cold'),
+      ...rows(
+        'Warm start, 2nd launch (offline worker)',
+        '2nd launch',
+        second,
+        WARM_BUDGET,
+        'offline React FCP, 2nd',
+      ),
+      ...rows(
+        'Warm start, 3rd launch (code cache read)',
+        '3rd launch',
+        third,
+        WARM_BUDGET,
+        'offline React FCP, 3rd',
+      ),
     ];
   },
 };

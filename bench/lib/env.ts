@@ -9,6 +9,8 @@ export interface Env {
   appUrl: string;
   /** The reference pages' server, ending in `/`; page `name` is at `${refUrl}${name}/index.html`. */
   refUrl: string;
+  /** The bare React page with the app's offline worker, at the root of its own origin, ending in `/`. */
+  offlineRefUrl: string;
   bank: Bank;
   runs: number;
   /** Progress and detail lines, printed as the benchmark goes. */
