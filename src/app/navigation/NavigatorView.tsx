@@ -45,8 +45,12 @@ export function NavigatorView({
   // Pages fully covered by a settled page above them are hidden from sight and from assistive
   // technology, but stay mounted so that they keep their state.
   let coverAt = -1;
+  // A page moving in takes the taps at once: a second tap on the button that opened it must not
+  // reach the page beneath while that is still in sight.
+  let enteringAt = -1;
   routes.forEach((route, i) => {
     if (route.phase === 'shown' && !route.doomed) coverAt = i;
+    if (route.phase === 'entering' && !route.doomed) enteringAt = i;
   });
   const swipeBackAllowed = navigator.activeRoutes.length > 1;
   return (
@@ -58,6 +62,7 @@ export function NavigatorView({
           navigator={navigator}
           renderRoute={renderRoute}
           hidden={i < coverAt}
+          covered={i < enteringAt}
           swipeBack={swipeBackAllowed && route.transition === 'cupertino' && i === routes.length - 1}
         />
       ))}
@@ -70,12 +75,14 @@ function RouteView({
   navigator,
   renderRoute,
   hidden,
+  covered,
   swipeBack,
 }: {
   route: RouteEntry;
   navigator: Navigator;
   renderRoute: (route: Route) => ReactNode;
   hidden: boolean;
+  covered: boolean;
   swipeBack: boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -94,6 +101,7 @@ function RouteView({
       easing: motion.easing,
       fill: 'forwards',
     });
+    navigator.transitionStarted(route.key, motion.duration);
     let done = false;
     const finish = () => {
       if (done) return;
@@ -111,13 +119,14 @@ function RouteView({
 
   useEdgeSwipeBack(ref, swipeBack, navigator);
 
+  const gone = hidden || route.phase === 'leaving' || route.doomed;
   return (
     <div
       ref={ref}
       className="route"
       data-route={route.route.name}
-      aria-hidden={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
-      inert={hidden || route.phase === 'leaving' || route.doomed ? true : undefined}
+      aria-hidden={gone ? true : undefined}
+      inert={gone || covered ? true : undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
       <RouteKeyContext.Provider value={route.key}>
