@@ -7,6 +7,7 @@ import { summarise, times, type Paired, type Row } from '../lib/report.ts';
 
 const PLAYS = 20;
 const BUDGET = 1.1;
+const LATE_BUDGET = 1.03;
 // One topic of about fifty questions keeps a play short.
 const TOPICS = ['Bonds'];
 const RIGHT_PAUSE_MS = 500;
@@ -147,11 +148,13 @@ async function playOnce(page: Page, session: CDPSession, env: Env): Promise<void
 }
 
 interface Readings {
+  /** The JS heap in use, after 1, half of the plays and all of them. */
   afterOne: number;
   afterHalf: number;
   afterAll: number;
-  /** The heap snapshot's objects and compiled code, after 1 play and after all. */
+  /** The heap snapshot's parts at the same three moments. */
   snapshotAfterOne: HeapBreakdown;
+  snapshotAfterHalf: HeapBreakdown;
   snapshotAfterAll: HeapBreakdown;
 }
 
@@ -167,9 +170,13 @@ async function run(env: Env): Promise<Readings> {
     const afterOne = await heapAfterGc(session);
     const snapshotAfterOne = await heapBreakdown(session);
     let afterHalf = afterOne;
+    let snapshotAfterHalf = snapshotAfterOne;
     for (let play = 2; play <= PLAYS; play++) {
       await playOnce(page, session, env);
-      if (play === PLAYS / 2) afterHalf = await heapAfterGc(session);
+      if (play === PLAYS / 2) {
+        afterHalf = await heapAfterGc(session);
+        snapshotAfterHalf = await heapBreakdown(session);
+      }
     }
     const afterAll = await heapAfterGc(session);
     return {
@@ -177,15 +184,21 @@ async function run(env: Env): Promise<Readings> {
       afterHalf,
       afterAll,
       snapshotAfterOne,
+      snapshotAfterHalf,
       snapshotAfterAll: await heapBreakdown(session),
     };
   });
 }
 
+// What a leak would grow: the objects the page keeps and the browser's own objects (detached DOM
+// shows there). The engine's compiled code grows with how hot the code gets, which no page limits,
+// and the JS heap counts it; both stay in the table without a budget.
+const kept = (snapshot: HeapBreakdown) => snapshot.objects + snapshot.native;
+
 export const memory: Figure = {
   name: 'memory',
   title: 'Memory over plays',
-  budget: `<= +${Math.round((BUDGET - 1) * 100)} %`,
+  budget: `<= ${BUDGET.toFixed(2)}x after ${PLAYS} plays, <= ${LATE_BUDGET.toFixed(2)}x over plays ${PLAYS / 2 + 1} to ${PLAYS}`,
   async measure(env) {
     // Memory does not suffer from a busy machine the way timings do, so the runs go side by side.
     const settled = await Promise.allSettled(Array.from({ length: env.runs }, () => run(env)));
@@ -193,44 +206,67 @@ export const memory: Figure = {
     if (failed) throw failed.reason;
     const runs = settled.map((outcome) => (outcome as PromiseFulfilledResult<Readings>).value);
     env.log(
-      `  per run: ${runs.map((r) => `${mb(r.afterOne)} -> ${mb(r.afterHalf)} -> ${mb(r.afterAll)}`).join(', ')}` +
-        ` (after 1, ${PLAYS / 2}, ${PLAYS} plays)`,
+      `  objects + browser's own, per run: ${runs
+        .map(
+          (r) =>
+            `${mb(kept(r.snapshotAfterOne))} -> ${mb(kept(r.snapshotAfterHalf))} -> ${mb(kept(r.snapshotAfterAll))}`,
+        )
+        .join(', ')} (after 1, ${PLAYS / 2}, ${PLAYS} plays)`,
     );
-    const whole = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterOne })));
-    // A leak keeps growing; code the engine compiles for the hot paths levels off after a few plays.
-    const late = summarise(runs.map((r): Paired => ({ value: r.afterAll, reference: r.afterHalf })));
+    env.log(
+      `  JS heap, per run: ${runs.map((r) => `${mb(r.afterOne)} -> ${mb(r.afterHalf)} -> ${mb(r.afterAll)}`).join(', ')}`,
+    );
+    const pair = (value: (r: Readings) => number, reference: (r: Readings) => number) =>
+      summarise(runs.map((r): Paired => ({ value: value(r), reference: reference(r) })));
+    const whole = pair(
+      (r) => kept(r.snapshotAfterAll),
+      (r) => kept(r.snapshotAfterOne),
+    );
+    // A leak keeps growing; caches that fill once level off after a few plays.
+    const late = pair(
+      (r) => kept(r.snapshotAfterAll),
+      (r) => kept(r.snapshotAfterHalf),
+    );
     const part = (key: keyof HeapBreakdown) =>
-      summarise(
-        runs.map((r): Paired => ({ value: r.snapshotAfterAll[key], reference: r.snapshotAfterOne[key] })),
+      pair(
+        (r) => r.snapshotAfterAll[key],
+        (r) => r.snapshotAfterOne[key],
       );
-    const info = (figure: string, { value, reference, ratio }: ReturnType<typeof summarise>): Row => ({
+    const row = (
+      figure: string,
+      { value, reference, ratio }: ReturnType<typeof summarise>,
+      after: number,
+      budget?: number,
+    ): Row => ({
       figure,
       value: mb(value),
-      reference: `${mb(reference)} after 1 play`,
+      reference: `${mb(reference)} after ${after} play${after === 1 ? '' : 's'}`,
       ratio: times(ratio),
-      budget: '-',
-      met: null,
+      budget: budget === undefined ? '-' : `<= ${budget.toFixed(2)}x`,
+      met: budget === undefined ? null : ratio <= budget,
     });
     return [
-      {
-        figure: `JS heap after ${PLAYS} plays`,
-        value: mb(whole.value),
-        reference: `${mb(whole.reference)} after 1 play`,
-        ratio: times(whole.ratio),
-        budget: `<= ${BUDGET.toFixed(2)}x`,
-        met: whole.ratio <= BUDGET,
-      },
-      {
-        figure: `  plays ${PLAYS / 2 + 1} to ${PLAYS} alone`,
-        value: mb(late.value),
-        reference: `${mb(late.reference)} after ${PLAYS / 2} plays`,
-        ratio: times(late.ratio),
-        budget: '-',
-        met: null,
-      },
-      info('  objects alone (snapshot)', part('objects')),
-      info('  compiled code alone (snapshot)', part('code')),
-      info("  browser's own objects, DOM included (snapshot)", part('native')),
+      row(`Objects + browser's own (DOM incl.), after ${PLAYS} plays`, whole, 1, BUDGET),
+      row(`  plays ${PLAYS / 2 + 1} to ${PLAYS} alone`, late, PLAYS / 2, LATE_BUDGET),
+      row('  objects alone (snapshot)', part('objects'), 1),
+      row("  browser's own objects, DOM included (snapshot)", part('native'), 1),
+      row('  compiled code alone (snapshot)', part('code'), 1),
+      row(
+        `  JS heap after ${PLAYS} plays`,
+        pair(
+          (r) => r.afterAll,
+          (r) => r.afterOne,
+        ),
+        1,
+      ),
+      row(
+        `  JS heap, plays ${PLAYS / 2 + 1} to ${PLAYS} alone`,
+        pair(
+          (r) => r.afterAll,
+          (r) => r.afterHalf,
+        ),
+        PLAYS / 2,
+      ),
     ];
   },
 };
