@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
@@ -10,6 +10,9 @@ const logLoadFailure = (error: unknown) => log('Pause dialog code did not load',
 
 interface GameAppBarProps {
   score: number;
+  /** The question's place in the play, from 1, and the number of questions in it. */
+  place: number;
+  count: number;
   paused: boolean;
   /** Called once the pause dialog can show. */
   onPause: () => void;
@@ -18,9 +21,11 @@ interface GameAppBarProps {
   onExit: () => void;
 }
 
-/** The game's flat top bar: the running score and the pause button that opens the pause dialog. */
+/** The game's flat top bar: the running score, the question's place and the pause button. */
 export const GameAppBar = memo(function GameAppBar({
   score,
+  place,
+  count,
   paused,
   onPause,
   onResume,
@@ -45,6 +50,21 @@ export const GameAppBar = memo(function GameAppBar({
       }, logLoadFailure);
   };
 
+  // Resume, however it is asked for, hands keyboard focus back to the pause button once the dialog has
+  // gone. Restart leaves it to the game (a new question), Exit to the next screen.
+  const pauseButton = useRef<HTMLButtonElement>(null);
+  const resumed = useRef(false);
+  const resume = useCallback(() => {
+    resumed.current = true;
+    onResume();
+  }, [onResume]);
+  const dialogClosed = useCallback(() => {
+    // A hint sheet that shows again on Resume has taken focus already.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (resumed.current && live.current && lost) pauseButton.current?.focus();
+    resumed.current = false;
+  }, []);
+
   // Escape pauses, as the pause button does; in the dialog it means Resume.
   const openPauseRef = useRef(openPause);
   openPauseRef.current = openPause;
@@ -62,13 +82,15 @@ export const GameAppBar = memo(function GameAppBar({
   // Back while paused means "carry on": leaving the dialog any other way would strand the countdown.
   useEffect(() => {
     if (!paused) return;
-    return navigator.interceptBack(onResume);
-  }, [paused, navigator, onResume]);
+    return navigator.interceptBack(resume);
+  }, [paused, navigator, resume]);
 
   return (
     <header className="game-app-bar">
       <span className="game-app-bar__score">Score : {score}</span>
+      <span className="game-app-bar__place">{texts.questionPlace(place, count)}</span>
       <button
+        ref={pauseButton}
         type="button"
         className="plain-button game-app-bar__pause"
         aria-label={texts.pause}
@@ -77,7 +99,12 @@ export const GameAppBar = memo(function GameAppBar({
         <img src="assets/icons/pause.svg" alt="" />
       </button>
       {paused && pause ? (
-        <pause.PauseDialogFrame onResume={onResume} onRestart={onRestart} onExit={onExit} />
+        <pause.PauseDialogFrame
+          onResume={resume}
+          onRestart={onRestart}
+          onExit={onExit}
+          onClosed={dialogClosed}
+        />
       ) : null}
     </header>
   );

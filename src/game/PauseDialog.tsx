@@ -27,10 +27,12 @@ interface PauseDialogFrameProps {
   onResume: () => void;
   onRestart: () => void;
   onExit: () => void;
+  /** Where keyboard focus goes once the dialog has gone; no trigger of the dialog's own gets it back. */
+  onClosed: () => void;
 }
 
 /** The white dialog around the pause choices; a tap outside it does not close it. */
-export function PauseDialogFrame({ onResume, onRestart, onExit }: PauseDialogFrameProps) {
+export function PauseDialogFrame({ onResume, onRestart, onExit, onClosed }: PauseDialogFrameProps) {
   return (
     <Dialog.Root open>
       <Dialog.Portal>
@@ -43,6 +45,10 @@ export function PauseDialogFrame({ onResume, onRestart, onExit }: PauseDialogFra
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             onResume();
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            onClosed();
           }}
         >
           <Dialog.Title className="visually-hidden">{texts.paused}</Dialog.Title>

@@ -57,18 +57,32 @@ export const AnswerCard = memo(function AnswerCard({
   judged,
   onTap,
 }: AnswerCardProps) {
+  const look = answerCardLook(letter, selectedAnswer, correctAnswer, judged);
   return (
     <button
       type="button"
       className="answer-card"
-      data-look={answerCardLook(letter, selectedAnswer, correctAnswer, judged)}
+      data-look={look}
       aria-pressed={selectedAnswer === letter}
       onClick={onTap}
     >
+      {look === 'right' || look === 'wrong' ? <JudgedMark look={look} /> : null}
       <span className="answer-card__text">{answer}</span>
     </button>
   );
 }, sameCard);
+
+/**
+ * Right and wrong told by shape as well as colour. Hidden from assistive technology: the game's
+ * live region says the judgement in words, and the card keeps its answer as its name.
+ */
+function JudgedMark({ look }: { look: 'right' | 'wrong' }) {
+  return (
+    <svg className="answer-card__mark" data-mark={look} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={look === 'right' ? 'M4.5 12.5l5 5L19.5 7' : 'M6 6l12 12M18 6 6 18'} />
+    </svg>
+  );
+}
 
 export function FunctionButton({ onPressed, label = 'Resume' }: { onPressed: () => void; label?: string }) {
   return (
