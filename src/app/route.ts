@@ -1,7 +1,7 @@
 // A screen on the navigation stack is plain data: its name and what it needs to draw. The route
 // table (routes.tsx) turns it into the screen, so that no screen has to import another.
 import type { Question } from '../bank/question';
-import type { QuestionResult } from '../game/play';
+import type { PlayPlace, QuestionResult } from '../game/play';
 
 export type Route =
   | { readonly name: 'home' }
@@ -21,6 +21,8 @@ export type Route =
         readonly questions: readonly Question[];
         readonly timerOn: boolean;
         readonly mode: PlayMode;
+        /** A play interrupted by a reload or the app being closed carries on from here. */
+        readonly resume?: ResumePoint;
       };
     }
   | {
@@ -41,6 +43,12 @@ export type Route =
 
 /** A play of the chosen topics, or a review of questions due or missed: it leaves the best score alone. */
 export type PlayMode = 'play' | 'review';
+
+export interface ResumePoint {
+  readonly place: PlayPlace;
+  /** The countdown's time left when the play was interrupted; null for a play without one. */
+  readonly msLeft: number | null;
+}
 
 interface SignUpParams {
   /** The sign-up of the first launch leads on to a fresh home screen; from settings it returns there. */

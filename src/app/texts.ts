@@ -55,7 +55,6 @@ export const texts = {
   pause: 'Pause',
   quiz: 'Quiz',
   paused: 'Paused',
-  questionPlace: (place: number, count: number) => `Question ${place} of ${count}`,
   thisPlay: 'This play',
   home: 'Home',
   sections: 'Sections',
@@ -86,4 +85,7 @@ export const texts = {
   freeCheatSheet: 'Free cheat sheet and more !',
   unsubscribeAnyTime: 'Unsubscribe any time.',
   quillmint: 'Quillmint',
+  resumePlay: 'Resume play',
+  resumePlace: (place: number, count: number, score: number) =>
+    `Question ${place} of ${count} · Score ${score}`,
 } as const;

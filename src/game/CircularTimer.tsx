@@ -2,7 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { log } from '../core/log';
 import { getPreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
-import { COUNTDOWN_MS, CountdownClock, secondsShown, type CountdownController } from './countdown';
+import { COUNTDOWN_MS, secondsShown, type CountdownController } from './countdown';
 
 interface CircularTimerProps {
   timerController: CountdownController;
@@ -29,7 +29,7 @@ export const CircularTimer = memo(function CircularTimer({
   callbacks.current = { isPlayActive, onTimeUp };
 
   useEffect(() => {
-    const clock = new CountdownClock(() => performance.now());
+    const clock = timerController.createClock(() => performance.now());
     const scorePlayer = new AudioPlayer();
     scorePlayer.load(Clips.score);
     let frame = 0;

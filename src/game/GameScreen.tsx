@@ -25,11 +25,11 @@ const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', e
 type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
-export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
+export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'game'>) {
   const navigator = useNavigator();
   const sound = usePreference('sound');
   const answerSoundsOn = usePreference('answerSoundsOn');
-  const [countdown] = useState(() => new CountdownController());
+  const [countdown] = useState(() => new CountdownController(resume?.msLeft ?? undefined));
   const players = useRef<Players | null>(null);
 
   const runEffect: EffectRunner = (effect) => {
@@ -69,8 +69,9 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   // The play walks the order it started with: a bank reload that lands mid-play (the home screen
   // reloads whenever it is created) must not swap the question under the player.
   const [play, dispatch, current] = usePlay(
-    () => startState(questions, getPreference('yourBest')),
+    () => startState(questions, getPreference('yourBest'), resume?.place),
     runEffect,
+    { timerOn, mode, msLeft: () => countdown.remaining() },
   );
 
   const playAnswerClip = (clip: 'correct' | 'wrong') => {
@@ -137,8 +138,7 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || !routeActive) return;
       const state = current.current;
-      // With the hint sheet up, Enter and the letters belong to the sheet, not the cards beneath.
-      if (state.ended || state.paused || state.hint.open) return;
+      if (state.ended || state.paused) return;
       const key = event.key.length === 1 ? event.key.toLowerCase() : '';
       const at = key ? Math.max('1234'.indexOf(key), 'abcd'.indexOf(key)) : -1;
       const q = currentQuestion(state);
@@ -158,28 +158,6 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
   // Said a render after the card shows its colour: the text's layout stays out of that frame.
   const spokenLook = useDeferredValue(judgement(play));
 
-  // Keyboard focus never falls to the page: a new question (after Answer, or Restart) puts it on its
-  // first card, and the hint sheet, which opened by itself, hands it back to the card that was judged.
-  const answersBox = useRef<HTMLDivElement>(null);
-  const [focusCard] = useState(() => (which: 'first' | 'selected') => {
-    const box = answersBox.current;
-    const target =
-      (which === 'selected' ? box?.querySelector<HTMLElement>('[aria-pressed="true"]') : null) ??
-      box?.querySelector<HTMLElement>('button');
-    target?.focus();
-  });
-  const shownQuestion = useRef({ index: play.index, questions: play.questions });
-  useEffect(() => {
-    const before = shownQuestion.current;
-    if (before.index === play.index && before.questions === play.questions) return;
-    shownQuestion.current = { index: play.index, questions: play.questions };
-    // A move that lands behind the pause dialog leaves focus to the dialog and its Resume.
-    if (!current.current.paused && !current.current.ended) focusCard('first');
-  }, [play.index, play.questions, current, focusCard]);
-  const hintClosed = useCallback(() => {
-    if (!current.current.ended) focusCard('selected');
-  }, [current, focusCard]);
-
   const question = currentQuestion(play);
   if (!question) return <main className="screen game" />;
 
@@ -194,8 +172,6 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
     <main className="screen game" aria-label={texts.quiz}>
       <GameAppBar
         score={play.score}
-        place={Math.min(play.index, play.questions.length - 1) + 1}
-        count={play.questions.length}
         paused={play.paused}
         onPause={handlers.pause}
         onResume={handlers.resume}
@@ -215,7 +191,7 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
             </div>
           ) : null}
         </div>
-        <div className="game__answers" ref={answersBox}>
+        <div className="game__answers">
           {answers.map(([letter, text]) =>
             text === undefined ? null : (
               <AnswerCard
@@ -250,7 +226,6 @@ export function GameScreen({ questions, timerOn, mode }: RouteParams<'game'>) {
           // take its taps. It shows on Resume.
           open={play.hint.open && !play.paused}
           onClose={handlers.closeHint}
-          onClosed={hintClosed}
         />
       ) : null}
     </main>

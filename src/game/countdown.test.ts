@@ -38,6 +38,18 @@ describe('CountdownClock', () => {
     expect(c.remaining()).toBe(45_000);
   });
 
+  it('a resumed play starts from the time it had left, and a restart gives the whole minute', () => {
+    let now = 0;
+    const c = new CountdownClock(() => now, 41_500);
+    expect(secondsShown(c.remaining())).toBe(41);
+    c.start();
+    now += 1_500;
+    expect(c.remaining()).toBe(40_000);
+    c.reset();
+    expect(c.remaining()).toBe(COUNTDOWN_MS);
+    expect(new CountdownClock(() => now, 90_000).remaining()).toBe(COUNTDOWN_MS);
+  });
+
   it('never goes below zero and starts over on reset', () => {
     const { c, advance } = clock();
     c.start();
@@ -71,6 +83,16 @@ describe('CountdownController', () => {
     detach();
     callAll(controller);
     expect(ring.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the time left from the ring it made the clock for, and the starting time before that', () => {
+    let now = 0;
+    const controller = new CountdownController(30_000);
+    expect(controller.remaining()).toBe(30_000);
+    const ringClock = controller.createClock(() => now);
+    ringClock.start();
+    now += 4_000;
+    expect(controller.remaining()).toBe(26_000);
   });
 
   it('a stale detach leaves a newer ring attached', () => {

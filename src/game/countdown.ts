@@ -13,6 +13,21 @@ interface CountdownHandlers {
  */
 export class CountdownController {
   private handlers: CountdownHandlers | null = null;
+  private clock: CountdownClock | null = null;
+
+  /** `startMs`: the time a resumed play had left; a new play has the whole minute. */
+  constructor(private readonly startMs: number = COUNTDOWN_MS) {}
+
+  /** The ring's clock: it starts from the time this play has left, and the controller can read it. */
+  createClock(now: () => number): CountdownClock {
+    this.clock = new CountdownClock(now, this.startMs);
+    return this.clock;
+  }
+
+  /** The time left: the ring's clock once it is shown, before that the time the play starts with. */
+  remaining(): number {
+    return this.clock ? this.clock.remaining() : this.startMs;
+  }
 
   attach(handlers: CountdownHandlers): () => void {
     this.handlers = handlers;
@@ -46,10 +61,16 @@ export function secondsShown(remainingMs: number): number {
 
 /** Elapsed time that stops while paused, read from a monotonic clock. */
 export class CountdownClock {
-  private elapsedBefore = 0;
+  private elapsedBefore: number;
   private runningSince: number | null = null;
 
-  constructor(private readonly now: () => number) {}
+  /** `remainingAtStart`: less than the whole minute when a play carries on after an interruption. */
+  constructor(
+    private readonly now: () => number,
+    remainingAtStart: number = COUNTDOWN_MS,
+  ) {
+    this.elapsedBefore = COUNTDOWN_MS - Math.min(COUNTDOWN_MS, Math.max(0, remainingAtStart));
+  }
 
   get running(): boolean {
     return this.runningSince !== null;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Question, type AnswerLetter } from '../bank/question';
 import {
   judgement,
+  placeToKeep,
   reduce,
   startState,
   THIRD_WRONG_PAUSE_MS,
@@ -225,5 +226,49 @@ describe('pause, restart, exit and leaving', () => {
     expect(left.state.ended).toBe(true);
     expect(reduce(left.state, next).effects).toEqual([]);
     expect(reduce(left.state, { type: 'timeUp' }).effects).toEqual([]);
+  });
+});
+
+describe('carrying on an interrupted play', () => {
+  it.each([
+    {
+      name: 'a wrong try on the current question stays with it',
+      events: [select('A'), answer, next, select('A'), answer],
+      place: { index: 1, score: 1, tries: 1, wrongPicks: ['A'] },
+    },
+    {
+      name: 'a right answer on its way counts as moved on, with its point',
+      events: [select('A'), answer],
+      place: { index: 1, score: 1, tries: 0, wrongPicks: [] },
+    },
+    {
+      name: 'a third wrong try on its way counts as moved on',
+      events: [select('B'), answer, select('C'), answer, select('D'), answer],
+      place: { index: 1, score: 0, tries: 0, wrongPicks: [] },
+    },
+    {
+      name: 'the last answer on its way leaves nothing to carry on',
+      events: [select('A'), answer],
+      start: [q(1)],
+    },
+    { name: 'an exited play leaves nothing', events: [{ type: 'exit' }] as PlayEvent[] },
+  ])('$name', ({ events, place, start }) => {
+    const kept = placeToKeep(run(events, startState(start ?? three, 7)).state);
+    if (!place) expect(kept).toBeNull();
+    else expect(kept).toMatchObject(place);
+  });
+
+  it('starts at the kept place and goes on counting its tries', () => {
+    const kept = placeToKeep(run([select('B'), answer, select('C'), answer]).state);
+    expect(kept).not.toBeNull();
+    const resumed = startState(three, 7, kept ?? undefined);
+    expect(resumed).toMatchObject({ index: 0, tries: 2, selected: null, judged: false, best: 7 });
+    // The third wrong try ends the question without a hint, as it would have before the reload.
+    const step = reduce(reduce(resumed, select('D')).state, answer);
+    expect(types([...step.effects])).toEqual(['clip:wrong', 'record', 'after']);
+    expect(step.effects).toContainEqual({
+      type: 'record',
+      result: { question: three[0], tries: 3, right: false, wrongPicks: ['B', 'C', 'D'] },
+    });
   });
 });

@@ -91,16 +91,27 @@ export interface Step {
   readonly effects: readonly PlayEffect[];
 }
 
-export function startState(questions: readonly Question[], best: number): PlayState {
+/** Where an interrupted play stood: enough to carry on at the same question with the same score. */
+export interface PlayPlace {
+  readonly index: number;
+  readonly score: number;
+  /** Tries already judged on the question at `index`, and the wrong answers they picked. */
+  readonly tries: number;
+  readonly wrongPicks: readonly AnswerLetter[];
+  readonly results: readonly QuestionResult[];
+}
+
+/** A new play from the first question, or an interrupted one from the place it had reached. */
+export function startState(questions: readonly Question[], best: number, place?: PlayPlace): PlayState {
   return {
     questions,
-    index: 0,
+    index: place?.index ?? 0,
     selected: null,
     judged: false,
-    tries: 0,
-    wrongPicks: [],
-    results: [],
-    score: 0,
+    tries: place?.tries ?? 0,
+    wrongPicks: place?.wrongPicks ?? [],
+    results: place?.results ?? [],
+    score: place?.score ?? 0,
     best,
     moving: null,
     paused: false,
@@ -251,4 +262,15 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
         effects: [{ type: 'cancelTimers' }, { type: 'countdown', action: 'stop' }],
       };
   }
+}
+
+/**
+ * The place to keep while the play may be interrupted. A judged answer still on its way counts as
+ * moved on, so its point and its move are not lost; null when nothing is left to carry on.
+ */
+export function placeToKeep(state: PlayState): PlayPlace | null {
+  const settled = state.moving && !state.ended ? reduce(state, { type: 'next' }).state : state;
+  if (settled.ended) return null;
+  const { index, score, tries, wrongPicks, results } = settled;
+  return { index, score, tries, wrongPicks, results };
 }

@@ -1,13 +1,14 @@
 // Every play starts here: PLAY and Review on the home screen, Restart and Review mistakes on the
 // score screen, Practise these on the mistakes list.
 import type { Navigator } from '../app/navigation/Navigator';
-import type { PlayMode } from '../app/route';
+import type { PlayMode, RouteParams } from '../app/route';
 import type { Question } from '../bank/question';
 import { texts } from '../app/texts';
 import { showAlert } from '../core/toast';
 import { getPreference } from '../core/preferences';
 import { AudioPlayer, Clips } from '../platform/audio';
 import { topics } from '../topics/topics-store';
+import type { ResumablePlay } from './saved-play';
 
 let beginClip: AudioPlayer | null = null;
 
@@ -80,12 +81,28 @@ export async function startReview(
   }
 }
 
+/** Carries on with a play interrupted by a reload or the app being closed, with its own timer setting. */
+export async function resumePlay(
+  navigator: Navigator,
+  play: ResumablePlay,
+  stillWanted: () => boolean,
+  codeReady: () => Promise<void> | null = () => null,
+): Promise<void> {
+  if (starting) return;
+  starting = true;
+  try {
+    await begin(navigator, 'push', stillWanted, codeReady, () => play);
+  } finally {
+    starting = false;
+  }
+}
+
 async function begin(
   navigator: Navigator,
   how: How,
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null,
-  play: () => { questions: readonly Question[]; mode: PlayMode },
+  play: () => RouteParams<'game'> | { questions: readonly Question[]; mode: PlayMode },
 ): Promise<void> {
   if (getPreference('sound')) {
     prepareBeginClip();
@@ -94,7 +111,7 @@ async function begin(
   const ready = codeReady();
   if (ready) await ready;
   if (!stillWanted()) return;
-  const route = { name: 'game', params: { ...play(), timerOn: getPreference('timer') } } as const;
+  const route = { name: 'game', params: { timerOn: getPreference('timer'), ...play() } } as const;
   if (how === 'push') navigator.push(route);
   else navigator.resetTo(route, 'slideRight');
 }

@@ -1,16 +1,22 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { reduce, type PlayEffect, type PlayEvent, type PlayState } from './play';
+import { savedPlays, type PlayContext } from './saved-play';
 
 /** What the screen does for the effects that reach outside the play: clips, the countdown, navigation. */
 export type EffectRunner = (
   effect: Exclude<PlayEffect, { type: 'after' | 'cancelTimers' | 'hintLater' }>,
 ) => void;
 
+// The events after which an interrupted play would otherwise lose something: a try, a point, a
+// move or a new order.
+const KEPT_AFTER: ReadonlySet<PlayEvent['type']> = new Set(['answer', 'next', 'restart']);
+
 /**
  * Runs a play: each event goes through the rules, the new state is drawn and the effects are run.
- * Pending timers die with the screen.
+ * Pending timers die with the screen. With `keep`, the play is kept on the device from its start
+ * until it ends, so that a reload or the app being closed can carry on with it.
  */
-export function usePlay(start: () => PlayState, runEffect: EffectRunner) {
+export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: PlayContext) {
   const [state, setState] = useState(start);
   // The state the next event applies to, also for timers and the countdown, which outlive the
   // render they came from.
@@ -18,12 +24,21 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const runner = useRef(runEffect);
   runner.current = runEffect;
+  const keeping = useRef(keep);
+  keeping.current = keep;
 
   const dispatch = useCallback((event: PlayEvent) => {
-    const { state: next, effects } = reduce(current.current, event);
-    if (next !== current.current) {
+    const previous = current.current;
+    const { state: next, effects } = reduce(previous, event);
+    if (next !== previous) {
       current.current = next;
       setState(next);
+      const context = keeping.current;
+      if (context && next.ended) {
+        if (!previous.ended) savedPlays.clear();
+      } else if (context && KEPT_AFTER.has(event.type)) {
+        savedPlays.save(next, context);
+      }
     }
     for (const effect of effects) {
       switch (effect.type) {
@@ -49,6 +64,26 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner) {
       }
     }
   }, []);
+
+  const keepsPlay = keep !== undefined;
+  useEffect(() => {
+    if (!keepsPlay) return;
+    // A new play replaces whatever was kept; the page going away keeps the countdown's last second.
+    const save = () => {
+      const context = keeping.current;
+      if (context && !current.current.ended) savedPlays.save(current.current, context);
+    };
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') save();
+    };
+    save();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', save);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', save);
+    };
+  }, [keepsPlay]);
 
   useEffect(() => {
     const pending = timers.current;

@@ -10,7 +10,8 @@ import { setPreference, usePreference } from '../core/preferences';
 import { preloadSonnerWhenIdle } from '../core/toasts';
 import { AppSwitch } from '../core/widgets/AppSwitch';
 import { gameReady, startLoadingGame } from '../game/game-loader';
-import { prepareBeginClip, startPlay } from '../game/start-play';
+import { savedPlays, useOfferedPlay, type ResumablePlay } from '../game/saved-play';
+import { prepareBeginClip, resumePlay, startPlay } from '../game/start-play';
 import {
   installUpdate,
   isUpdateReady,
@@ -57,6 +58,7 @@ export function HomeScreen() {
         .load()
         .catch((error: unknown) => log('Bank load failed:', error))
         .finally(() => {
+          void savedPlays.lookForLeftOver(topics.bank.getState().questions);
           whenIdle(
             () =>
               void reviewModule
@@ -78,6 +80,7 @@ export function HomeScreen() {
   const open = (name: RouteName & ('topics' | 'study' | 'progress' | 'settings')) => navigator.push({ name });
 
   const review = useLoadedModule(reviewModule);
+  const leftOver = useOfferedPlay();
 
   return (
     <main className="screen home" aria-label={texts.appTitle}>
@@ -95,6 +98,12 @@ export function HomeScreen() {
           <InlineIcon svg={HomeIcons.play} className="home__icon" />
           <span>{texts.play}</span>
         </button>
+        {leftOver ? (
+          <ResumeRow
+            play={leftOver}
+            onTap={() => void resumePlay(navigator, leftOver, () => active.current, gameReady)}
+          />
+        ) : null}
         <div className="home__timer" onClick={() => setPreference('timer', !timerOn)}>
           <InlineIcon svg={HomeIcons.timer} className="home__icon" />
           <span id={timerLabel} className="home__timer-label">
@@ -115,6 +124,19 @@ export function HomeScreen() {
         </nav>
       </div>
     </main>
+  );
+}
+
+/** The play a reload or closing the app interrupted, with where it stood. */
+function ResumeRow({ play, onTap }: { play: ResumablePlay; onTap: () => void }) {
+  const { place } = play.resume;
+  return (
+    <button type="button" className="home__timer home__resume tap-feedback" onClick={onTap}>
+      <span className="home__timer-label">{texts.resumePlay}</span>
+      <span className="home__resume-place">
+        {texts.resumePlace(place.index + 1, play.questions.length, place.score)}
+      </span>
+    </button>
   );
 }
 
