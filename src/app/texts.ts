@@ -55,6 +55,7 @@ export const texts = {
   pause: 'Pause',
   quiz: 'Quiz',
   paused: 'Paused',
+  questionPlace: (place: number, count: number) => `Question ${place} of ${count}`,
   thisPlay: 'This play',
   home: 'Home',
   sections: 'Sections',

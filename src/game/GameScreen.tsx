@@ -138,7 +138,8 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || !routeActive) return;
       const state = current.current;
-      if (state.ended || state.paused) return;
+      // With the hint sheet up, Enter and the letters belong to the sheet, not the cards beneath.
+      if (state.ended || state.paused || state.hint.open) return;
       const key = event.key.length === 1 ? event.key.toLowerCase() : '';
       const at = key ? Math.max('1234'.indexOf(key), 'abcd'.indexOf(key)) : -1;
       const q = currentQuestion(state);
@@ -158,6 +159,28 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
   // Said a render after the card shows its colour: the text's layout stays out of that frame.
   const spokenLook = useDeferredValue(judgement(play));
 
+  // Keyboard focus never falls to the page: a new question (after Answer, or Restart) puts it on its
+  // first card, and the hint sheet, which opened by itself, hands it back to the card that was judged.
+  const answersBox = useRef<HTMLDivElement>(null);
+  const [focusCard] = useState(() => (which: 'first' | 'selected') => {
+    const box = answersBox.current;
+    const target =
+      (which === 'selected' ? box?.querySelector<HTMLElement>('[aria-pressed="true"]') : null) ??
+      box?.querySelector<HTMLElement>('button');
+    target?.focus();
+  });
+  const shownQuestion = useRef({ index: play.index, questions: play.questions });
+  useEffect(() => {
+    const before = shownQuestion.current;
+    if (before.index === play.index && before.questions === play.questions) return;
+    shownQuestion.current = { index: play.index, questions: play.questions };
+    // A move that lands behind the pause dialog leaves focus to the dialog and its Resume.
+    if (!current.current.paused && !current.current.ended) focusCard('first');
+  }, [play.index, play.questions, current, focusCard]);
+  const hintClosed = useCallback(() => {
+    if (!current.current.ended) focusCard('selected');
+  }, [current, focusCard]);
+
   const question = currentQuestion(play);
   if (!question) return <main className="screen game" />;
 
@@ -172,6 +195,8 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
     <main className="screen game" aria-label={texts.quiz}>
       <GameAppBar
         score={play.score}
+        place={Math.min(play.index, play.questions.length - 1) + 1}
+        count={play.questions.length}
         paused={play.paused}
         onPause={handlers.pause}
         onResume={handlers.resume}
@@ -191,7 +216,7 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
             </div>
           ) : null}
         </div>
-        <div className="game__answers">
+        <div className="game__answers" ref={answersBox}>
           {answers.map(([letter, text]) =>
             text === undefined ? null : (
               <AnswerCard
@@ -226,6 +251,7 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
           // take its taps. It shows on Resume.
           open={play.hint.open && !play.paused}
           onClose={handlers.closeHint}
+          onClosed={hintClosed}
         />
       ) : null}
     </main>
