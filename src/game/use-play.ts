@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../core/after-paint';
 import { reduce, type PlayEffect, type PlayEvent, type PlayState } from './play';
 import { savedPlays, type PlayContext } from './saved-play';
 
@@ -37,7 +38,12 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
       if (context && next.ended) {
         if (!previous.ended) savedPlays.clear();
       } else if (context && KEPT_AFTER.has(event.type)) {
-        savedPlays.save(next, context);
+        // After the judgement's frame, of the play as it then stands; a page going away meanwhile
+        // keeps it itself.
+        afterNextPaint(() => {
+          const now = keeping.current;
+          if (now && !current.current.ended) savedPlays.save(current.current, now);
+        });
       }
     }
     for (const effect of effects) {
