@@ -87,3 +87,31 @@ test.describe('leaving a play', () => {
     await expect(scoreLine(page)).toHaveText('Score : 1');
   });
 });
+
+test.describe('a fast repeated tap acts once', () => {
+  test('a double tap on Topics opens one topics screen', async ({ page }) => {
+    await setUp(page);
+    await openHome(page);
+    await page
+      .getByRole('navigation', { name: 'Sections' })
+      .getByRole('button', { name: 'Topics' })
+      .dblclick();
+    await expect(page.getByRole('main', { name: 'Topics' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Topics', includeHidden: true })).toHaveCount(1);
+    // One step of history too: back is home at once.
+    await page.goBack();
+    await expect(playButton(page)).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Topics', includeHidden: true })).toHaveCount(0);
+  });
+
+  test('a triple tap on PLAY starts one game: one begin clip, one countdown', async ({ page }) => {
+    await setUp(page, { clock: true });
+    await openHome(page);
+    await freezeTime(page);
+    await playButton(page).click({ clickCount: 3 });
+    await expect(answerButton(page)).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Quiz', includeHidden: true })).toHaveCount(1);
+    await expect(page.getByRole('timer', { includeHidden: true })).toHaveCount(1);
+    expect(await played(page)).toEqual(['begin_game.mp3']);
+  });
+});

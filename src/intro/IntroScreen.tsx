@@ -5,20 +5,28 @@ import 'swiper/css';
 import { texts } from '../app/texts';
 import { useNavigator } from '../app/navigation/context';
 import { DeviceUtil, useScreenSize } from '../core/device-util';
-import { useFitText } from '../core/fit-text';
+import { useFitBox, useFitText } from '../core/fit-text';
 import './intro.css';
 
 /** The two-page welcome of the first launch; "Start" leads on to the mailing-list sign-up. */
 export function IntroScreen() {
   const navigator = useNavigator();
   const swiper = useRef<SwiperClass | null>(null);
+  // The indicator follows the page as it starts moving; the buttons change once it is in place.
   const [page, setPage] = useState(0);
+  const [placed, setPlaced] = useState(0);
   const pages = [<IntroWelcomePage key="home" />, <IntroTopicsPage key="topics" />];
-  const last = page === pages.length - 1;
+  const last = placed === pages.length - 1;
 
-  const finish = () => {
-    navigator.replace({ name: 'signUp', params: { fromIntroduction: true } });
+  // Taps while the page moves do nothing: the second tap of a double tap on the arrow must not
+  // move on again, nor land on "Start" and skip the topics page.
+  const whenStill = (action: (slider: SwiperClass) => void) => () => {
+    const slider = swiper.current;
+    if (slider && !slider.animating) action(slider);
   };
+  const finish = whenStill(() => {
+    navigator.replace({ name: 'signUp', params: { fromIntroduction: true } });
+  });
 
   return (
     <main className="screen onboarding" aria-label={texts.welcome}>
@@ -27,7 +35,7 @@ export function IntroScreen() {
           <button
             type="button"
             className="plain-button onboarding__skip"
-            onClick={() => swiper.current?.slideTo(pages.length - 1)}
+            onClick={whenStill((slider) => slider.slideTo(pages.length - 1))}
           >
             Skip
           </button>
@@ -37,6 +45,7 @@ export function IntroScreen() {
         className="onboarding__slider"
         onSwiper={(instance) => (swiper.current = instance)}
         onSlideChange={(instance) => setPage(instance.activeIndex)}
+        onTransitionEnd={(instance) => setPlaced(instance.activeIndex)}
         resistanceRatio={0.6}
       >
         {pages.map((content, i) => (
@@ -60,7 +69,7 @@ export function IntroScreen() {
             type="button"
             className="onboarding__next"
             aria-label={texts.next}
-            onClick={() => swiper.current?.slideNext()}
+            onClick={whenStill((slider) => slider.slideNext())}
           >
             <svg viewBox="0 0 24 24" className="onboarding__next-icon" aria-hidden="true">
               <path
@@ -136,13 +145,17 @@ const TEASER = [
 ];
 
 export function IntroTopicsPage() {
+  const { width, height } = useScreenSize();
+  // On small phones the list does not fit the card at its design size: it shrinks toward the
+  // welcome text's smallest size rather than running over the card's edge.
+  const card = useFitBox<HTMLUListElement>(DeviceUtil.setSp(12), DeviceUtil.setSp(18), [width, height]);
   return (
     <Zones
       top={<img src="assets/images/accounting_logo.png" alt="" className="onboarding__badge" />}
       middle={
         <div className="onboarding__topics">
           <h2 className="onboarding__heading">{texts.topics}</h2>
-          <ul className="onboarding__card">
+          <ul ref={card} className="onboarding__card">
             {TEASER.map((title) => (
               <TopicTitleWidget key={title} title={title} />
             ))}
