@@ -17,6 +17,16 @@ import { openTile, screen } from './fixtures/outside.ts';
 import { bookSheet, openSheet, openStudy, STUDY_BOOKS } from './fixtures/study.ts';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const emailDialog = (page: Page) => page.getByRole('dialog', { name: 'Register Here!' });
+
+/** The first launch, through the introduction to the sign-up entry: the only screen of the stack. */
+async function firstLaunchSignUp(page: Page): Promise<void> {
+  await setUp(page, { prefs: 'first launch' });
+  await page.goto('/');
+  await button(page, 'Next').click();
+  await button(page, 'Start').click();
+  await expect(screen(page, 'Subscribe')).toBeVisible();
+}
 
 // Each overlay: how to open it, and the screen that must still be there once back has closed it.
 const OVERLAYS: {
@@ -68,6 +78,15 @@ const OVERLAYS: {
     beneath: (page) => screen(page, 'Subscribe'),
   },
   {
+    name: 'the e-mail dialog on the first screen',
+    open: async (page) => {
+      await firstLaunchSignUp(page);
+      await button(page, 'Sign up with email').click();
+      return emailDialog(page);
+    },
+    beneath: (page) => screen(page, 'Subscribe'),
+  },
+  {
     name: 'the hint sheet',
     open: async (page) => {
       await setUp(page, { clock: true });
@@ -93,4 +112,31 @@ test.describe('back closes the top-most overlay, not the screen beneath', () => 
       if (name === 'the hint sheet') await expect(scoreLine(page)).toHaveText('Score : 0');
     });
   }
+});
+
+test.describe('an overlay closed by its own buttons leaves no step behind for back', () => {
+  test('Cancel on the first screen: the next back leaves the app', async ({ page }) => {
+    await firstLaunchSignUp(page);
+    const app = page.url();
+    await button(page, 'Sign up with email').click();
+    await emailDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(emailDialog(page)).toBeHidden();
+    await expect(screen(page, 'Subscribe')).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(app);
+  });
+
+  test('OK opens the goals in its place: back returns to the entry, then leaves', async ({ page }) => {
+    await firstLaunchSignUp(page);
+    const app = page.url();
+    await button(page, 'Sign up with email').click();
+    await emailDialog(page).getByRole('textbox', { name: 'email' }).fill('student@example.com');
+    await emailDialog(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'I would like to ...' })).toBeVisible();
+    await page.goBack();
+    await expect(button(page, 'Sign up with email')).toBeVisible();
+    await expect(emailDialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(app);
+  });
 });
