@@ -198,7 +198,7 @@ test.describe('the hint sheet at 320 x 568', () => {
 });
 
 test.describe('keyboard focus', () => {
-  test('goes to the next question after Answer, back to the judged card when the hint closes, and to Pause after Resume', async ({
+  test('goes to the next question after Answer, back to the judged card when the hint closes, to Pause after Resume, to the new first question after Restart', async ({
     page,
   }) => {
     await startPlay(page);
@@ -232,5 +232,12 @@ test.describe('keyboard focus', () => {
     await expect(pauseDialog(page)).toBeHidden();
     await page.clock.runFor(50);
     await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
+
+    // Restart shows a new first question: its first card, as after Answer.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await pauseDialog(page).getByRole('button', { name: 'Restart' }).click();
+    await expect(pauseDialog(page)).toBeHidden();
+    await page.clock.runFor(50);
+    await expect(answerCards(page).first()).toBeFocused();
   });
 });
