@@ -89,4 +89,9 @@ export const texts = {
   resumePlay: 'Resume play',
   resumePlace: (place: number, count: number, score: number) =>
     `Question ${place} of ${count} · Score ${score}`,
+  theme: 'Theme',
+  themeSystem: 'System',
+  themeLight: 'Light',
+  themeDark: 'Dark',
+  done: 'Done',
 } as const;

@@ -7,6 +7,7 @@ import {
   readHint,
   readMyTopics,
   readSound,
+  readTheme,
   readTimer,
   readYourBest,
   setPreferenceBackend,
@@ -29,22 +30,38 @@ async function readAll() {
     hint: readHint(prefs),
     timer: readTimer(prefs),
     myTopics: readMyTopics(prefs),
+    theme: readTheme(prefs),
   };
 }
 
-const DEFAULTS = { yourBest: 0, sound: true, hint: true, timer: true, myTopics: [...DEFAULT_TOPICS] };
+const DEFAULTS = {
+  yourBest: 0,
+  sound: true,
+  hint: true,
+  timer: true,
+  myTopics: [...DEFAULT_TOPICS],
+  theme: 'system',
+};
 
 describe('preference readers', () => {
   beforeEach(() => deviceHolds({}));
 
   it('read good values as stored', async () => {
-    deviceHolds({ yourBest: '17', sound: 'false', hint: 'false', timer: 'false', myTopics: '["Bonds"]' });
+    deviceHolds({
+      yourBest: '17',
+      sound: 'false',
+      hint: 'false',
+      timer: 'false',
+      myTopics: '["Bonds"]',
+      theme: 'dark',
+    });
     expect(await readAll()).toEqual({
       yourBest: 17,
       sound: false,
       hint: false,
       timer: false,
       myTopics: ['Bonds'],
+      theme: 'dark',
     });
   });
 
@@ -71,6 +88,18 @@ describe('preference readers', () => {
     const values = await readAll();
     expect(values).toEqual(DEFAULTS);
     expect(Number.isNaN(values.yourBest)).toBe(false);
+  });
+
+  // The theme is plain text; only the three choices, spelled exactly, count.
+  it.each([
+    ['light', 'light'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    [' dark', 'system'],
+    ['"dark"', 'system'],
+  ])('read the theme %j as %j', async (raw, theme) => {
+    deviceHolds({ theme: raw });
+    expect((await readAll()).theme).toBe(theme);
   });
 
   it('keep good keys beside damaged ones', async () => {

@@ -7,7 +7,12 @@ export const PrefKeys = {
   hint: 'hint',
   timer: 'timer',
   myTopics: 'myTopics',
+  theme: 'theme',
 } as const;
+
+/** The Theme row's choices: "system" follows the device's light or dark setting. */
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
 
 export const DEFAULT_TOPICS: readonly string[] = [
   'Account Types',
@@ -21,6 +26,7 @@ export const PrefDefaults = {
   hint: true,
   timer: true,
   myTopics: DEFAULT_TOPICS,
+  theme: 'system' as ThemeChoice,
 } as const;
 
 const ALL_KEYS = Object.values(PrefKeys);
@@ -63,4 +69,9 @@ export function readTimer(prefs: PreferenceStore): boolean {
 
 export function readMyTopics(prefs: PreferenceStore): string[] {
   return prefs.getStringList(PrefKeys.myTopics) ?? [...PrefDefaults.myTopics];
+}
+
+export function readTheme(prefs: PreferenceStore): ThemeChoice {
+  const value = prefs.getString(PrefKeys.theme);
+  return THEME_CHOICES.find((choice) => choice === value) ?? PrefDefaults.theme;
 }

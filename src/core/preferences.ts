@@ -9,10 +9,13 @@ import {
   readHint,
   readMyTopics,
   readSound,
+  readTheme,
   readTimer,
   readYourBest,
   PrefDefaults,
+  type ThemeChoice,
 } from './preference-keys';
+import { showTheme } from './color-scheme';
 
 export interface Preferences {
   /** The begin and score clips. */
@@ -22,6 +25,7 @@ export interface Preferences {
   readonly timer: boolean;
   readonly yourBest: number;
   readonly myTopics: readonly string[];
+  readonly theme: ThemeChoice;
 }
 
 export type PreferenceName = keyof Preferences;
@@ -32,6 +36,7 @@ const defaults: Preferences = {
   timer: PrefDefaults.timer,
   yourBest: PrefDefaults.yourBest,
   myTopics: PrefDefaults.myTopics,
+  theme: PrefDefaults.theme,
 };
 
 const store = create<Preferences>(() => defaults);
@@ -43,13 +48,23 @@ function readAll(prefs: PreferenceStore): Preferences {
     timer: readTimer(prefs),
     yourBest: readYourBest(prefs),
     myTopics: readMyTopics(prefs),
+    theme: readTheme(prefs),
   };
 }
 
-/** Reads the stored values into the store; start-up calls it before the first screen. */
+/**
+ * Reads the stored values into the store; start-up calls it before the first screen, so that the
+ * first frame is drawn in the chosen theme.
+ */
 export async function loadPreferences(): Promise<void> {
   store.setState(readAll(await getPreferences()));
+  showTheme(store.getState().theme);
 }
+
+// A theme chosen in settings shows at once, on every screen.
+store.subscribe((state, last) => {
+  if (state.theme !== last.theme) showTheme(state.theme);
+});
 
 export function usePreference<N extends PreferenceName>(name: N): Preferences[N] {
   return store((state) => state[name]);
@@ -80,6 +95,8 @@ function write<N extends PreferenceName>(prefs: PreferenceStore, name: N, value:
       return prefs.setInt(PrefKeys.yourBest, value as number);
     case 'myTopics':
       return prefs.setStringList(PrefKeys.myTopics, value as readonly string[]);
+    case 'theme':
+      return prefs.setString(PrefKeys.theme, value as ThemeChoice);
   }
 }
 

@@ -2,13 +2,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../app/navigation/Navigator';
 import type { Route } from '../app/route';
-import { followNativeUi, hideSplashOnFirstPaint, type NativeUi } from './native-ui';
+import type { Scheme } from '../core/color-scheme';
+import { followNativeUi, hideSplashOnFirstPaint, type NativeUi, type StatusBar } from './native-ui';
 
 function fakeUi() {
   const keyboard = new Set<() => void>();
   const ui = {
     hideSplash: vi.fn(async () => {}),
-    setStatusBar: vi.fn(async (_colour: string) => {}),
+    setStatusBar: vi.fn(async (_bar: StatusBar) => {}),
     onKeyboardShown: vi.fn(async (listener: () => void) => {
       keyboard.add(listener);
       return () => void keyboard.delete(listener);
@@ -84,11 +85,39 @@ describe('the status bar and keyboard', () => {
     navigator.pop();
     navigator.push({ name: 'signUp', params: { fromIntroduction: false } });
 
-    expect(ui.setStatusBar.mock.calls.map(([colour]) => colour)).toEqual([
+    expect(ui.setStatusBar.mock.calls.map(([bar]) => bar.colour)).toEqual([
       '#9CE0F3', // home: the sky
       '#FFFFFF', // game (and the score after it): white
       '#9CE0F3',
       '#CBE9F2', // sign-up: the pale sky
+    ]);
+    expect(ui.setStatusBar.mock.calls.every(([bar]) => bar.darkText)).toBe(true);
+  });
+
+  it('follows the theme: light text on the dark screens, the sky kept with dark text', () => {
+    const { ui } = fakeUi();
+    const navigator = new Navigator(null);
+    navigator.start({ name: 'home' });
+    let scheme: Scheme = 'light';
+    const listeners = new Set<() => void>();
+    const theme = {
+      shown: () => scheme,
+      subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+    };
+    const stop = followNativeUi(navigator, ui, true, theme);
+    const switchTo = (next: Scheme) => ((scheme = next), listeners.forEach((listener) => listener()));
+
+    switchTo('dark');
+    navigator.push({ name: 'settings' });
+    switchTo('light');
+    stop();
+    switchTo('dark');
+
+    expect(ui.setStatusBar.mock.calls.map(([bar]) => bar)).toEqual([
+      { colour: '#9CE0F3', darkText: true }, // home, light
+      // home, dark: the same sky, so nothing to set
+      { colour: '#17292F', darkText: false }, // settings, dark
+      { colour: '#FFFFFF', darkText: true }, // settings, light
     ]);
   });
 

@@ -2,14 +2,15 @@
 // native shells, so none of them weighs on the web's start-up.
 import { Capacitor } from '@capacitor/core';
 import type { RouteName } from '../app/route';
+import { onSchemeChange, shownScheme, type Scheme } from '../core/color-scheme';
 import { log } from '../core/log';
 import { isNative } from './native-shell';
 
 /** What this file asks of the splash, status bar and keyboard plugins; tests pass a fake. */
 export interface NativeUi {
   hideSplash(): Promise<void>;
-  /** Dark text on the given background colour (the colour itself is Android's only). */
-  setStatusBar(colour: string): Promise<void>;
+  /** The bar's background colour (Android's only) and dark or light text over it. */
+  setStatusBar(bar: StatusBar): Promise<void>;
   /** Calls back each time the keyboard has finished opening; resolves with the way to stop. */
   onKeyboardShown(listener: () => void): Promise<() => void>;
 }
@@ -19,10 +20,10 @@ const pluginUi: NativeUi = {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   },
-  async setStatusBar(colour) {
+  async setStatusBar({ colour, darkText }) {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // Style.Light is the dark text meant for light backgrounds, which every screen has.
-    await StatusBar.setStyle({ style: Style.Light });
+    // The plugin names a style by the background it suits: Style.Light is the dark text.
+    await StatusBar.setStyle({ style: darkText ? Style.Light : Style.Dark });
     if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: colour });
   },
   async onKeyboardShown(listener) {
@@ -32,21 +33,33 @@ const pluginUi: NativeUi = {
   },
 };
 
-const SKY = '#9CE0F3';
-const PALE_SKY = '#CBE9F2';
-const WHITE = '#FFFFFF';
+export interface StatusBar {
+  readonly colour: string;
+  readonly darkText: boolean;
+}
 
-// The colour at the top of each screen; screens not named here are white (the game among them).
-const STATUS_BAR: Partial<Record<RouteName, string>> = {
-  home: SKY,
-  intro: SKY,
-  signUp: PALE_SKY,
-  signUpGoal: PALE_SKY,
-  signUpDetails: PALE_SKY,
+type Top = 'sky' | 'page' | 'surface';
+
+const SKY = '#9CE0F3';
+const TOPS: Record<Scheme, Record<Top, string>> = {
+  light: { sky: SKY, page: '#CBE9F2', surface: '#FFFFFF' },
+  // The sky screens keep their daylight picture in the dark theme.
+  dark: { sky: SKY, page: '#0C181C', surface: '#17292F' },
 };
 
-export function statusBarColour(route: RouteName): string {
-  return STATUS_BAR[route] ?? WHITE;
+// What is at the top of each screen; screens not named here are the plain surface (the game
+// among them).
+const TOP_OF: Partial<Record<RouteName, Top>> = {
+  home: 'sky',
+  intro: 'sky',
+  signUp: 'page',
+  signUpGoal: 'page',
+  signUpDetails: 'page',
+};
+
+export function statusBarFor(route: RouteName, scheme: Scheme): StatusBar {
+  const top = TOP_OF[route] ?? 'surface';
+  return { colour: TOPS[scheme][top], darkText: scheme === 'light' || top === 'sky' };
 }
 
 // A page of the navigator that shows more than the placeholder of a screen still loading: the
@@ -90,27 +103,38 @@ interface RouteSource {
   readonly activeRoutes: readonly { readonly route: { readonly name: RouteName } }[];
 }
 
+interface SchemeSource {
+  shown(): Scheme;
+  subscribe(listener: () => void): () => void;
+}
+
+const shownTheme: SchemeSource = { shown: shownScheme, subscribe: onSchemeChange };
+
 /**
- * While the app runs natively: the status bar takes the colour of the top screen, and a text field
- * that the keyboard would cover scrolls into view above it. Returns the function that stops both.
+ * While the app runs natively: the status bar takes the colour of the top screen in the theme on
+ * screen, and a text field that the keyboard would cover scrolls into view above it. Returns the
+ * function that stops both.
  */
 export function followNativeUi(
   routes: RouteSource,
   ui: NativeUi = pluginUi,
   native: boolean = isNative(),
+  theme: SchemeSource = shownTheme,
 ): () => void {
   if (!native) return () => {};
   let shown: string | null = null;
   const applyStatusBar = () => {
     const top = routes.activeRoutes[routes.activeRoutes.length - 1];
     if (!top) return;
-    const colour = statusBarColour(top.route.name);
-    if (colour === shown) return;
-    shown = colour;
-    ui.setStatusBar(colour).catch((error: unknown) => log('Status bar colour failed', error));
+    const bar = statusBarFor(top.route.name, theme.shown());
+    const key = `${bar.colour} ${bar.darkText}`;
+    if (key === shown) return;
+    shown = key;
+    ui.setStatusBar(bar).catch((error: unknown) => log('Status bar colour failed', error));
   };
   applyStatusBar();
   const unsubscribe = routes.subscribe(applyStatusBar);
+  const unsubscribeTheme = theme.subscribe(applyStatusBar);
 
   let stopKeyboard: (() => void) | null = null;
   let stopped = false;
@@ -121,6 +145,7 @@ export function followNativeUi(
   return () => {
     stopped = true;
     unsubscribe();
+    unsubscribeTheme();
     stopKeyboard?.();
   };
 }

@@ -99,6 +99,10 @@ export class PreferenceStore {
     return Number(raw);
   }
 
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
   getStringList(key: string): string[] | undefined {
     const raw = this.values.get(key);
     if (raw === undefined) return undefined;
@@ -118,6 +122,10 @@ export class PreferenceStore {
 
   setInt(key: string, value: number): Promise<boolean> {
     return this.write(key, String(Math.trunc(value)));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
   }
 
   setStringList(key: string, value: readonly string[]): Promise<boolean> {

@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { useBackCloses, useNavigator } from '../app/navigation/context';
 import { texts } from '../app/texts';
 import { setPreference, usePreference } from '../core/preferences';
+import { THEME_CHOICES, type ThemeChoice } from '../core/preference-keys';
 import { showSnackBar } from '../core/messenger';
 import { showAlert } from '../core/toast';
 import { AppSwitch } from '../core/widgets/AppSwitch';
@@ -10,7 +11,8 @@ import { learning } from '../learning/learning';
 import { parseRecord, RecordFormatError } from '../learning/record';
 import { pickTextFile, saveTextFile } from '../platform/durable-storage';
 import { RateDialog } from './RateDialog';
-import { SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
+import { ForwardChevron, SettingsAppBar, SettingsRow, SettingsDivider } from './settings-pieces';
+import './theme-choice.css';
 
 // A download on the web; natively the share sheet, so the file can go to Files, mail or a computer.
 async function exportProgress(): Promise<void> {
@@ -33,15 +35,27 @@ async function importProgress(): Promise<void> {
   showSnackBar(texts.progressImported);
 }
 
-/** The sound switches, the progress rows and the rows that lead on: sign-up, rating, about and legal. */
+const THEME_NAMES: Record<ThemeChoice, string> = {
+  system: texts.themeSystem,
+  light: texts.themeLight,
+  dark: texts.themeDark,
+};
+
+/**
+ * The sound switches, the theme, the progress rows and the rows that lead on: sign-up, rating,
+ * about and legal.
+ */
 export function SettingsScreen() {
   const navigator = useNavigator();
   const sound = usePreference('sound');
   const answerSoundsOn = usePreference('answerSoundsOn');
   const [rating, setRating] = useState(false);
   const [resetting, setResetting] = useState(false);
+  const [choosingTheme, setChoosingTheme] = useState(false);
+  const theme = usePreference('theme');
   useBackCloses(rating, () => setRating(false));
   useBackCloses(resetting, () => setResetting(false));
+  useBackCloses(choosingTheme, () => setChoosingTheme(false));
 
   return (
     <main className="screen settings-page" aria-label={texts.settings}>
@@ -61,6 +75,13 @@ export function SettingsScreen() {
             checked={answerSoundsOn}
             onChange={(on) => setPreference('answerSoundsOn', on)}
           />
+        </div>
+        <div className="settings-card settings-card--theme">
+          <button type="button" className="setting-row tap-feedback" onClick={() => setChoosingTheme(true)}>
+            <span className="setting-row__title">{texts.theme}</span>
+            <span className="setting-row__value">{THEME_NAMES[theme]}</span>
+            <ForwardChevron className="setting-row__chevron" />
+          </button>
         </div>
         <div className="settings-card settings-card--links">
           <SettingsRow
@@ -87,6 +108,24 @@ export function SettingsScreen() {
           <Dialog.Overlay className="dialog-overlay" />
           <Dialog.Content className="dialog-content rate-dialog-frame" aria-describedby={undefined}>
             <RateDialog onClose={() => setRating(false)} />
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <Dialog.Root open={choosingTheme} onOpenChange={setChoosingTheme}>
+        <Dialog.Portal>
+          <Dialog.Overlay className="dialog-overlay" />
+          <Dialog.Content
+            className="dialog-content theme-dialog-frame"
+            aria-describedby={undefined}
+            // The choice in force has focus, as a radio group gives it on a Tab.
+            onOpenAutoFocus={(event) => {
+              const checked = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(':checked');
+              if (!checked) return;
+              event.preventDefault();
+              checked.focus();
+            }}
+          >
+            <ThemeDialog chosen={theme} onClose={() => setChoosingTheme(false)} />
           </Dialog.Content>
         </Dialog.Portal>
       </Dialog.Root>
@@ -121,6 +160,38 @@ function SwitchRow({
         {label}
       </span>
       <AppSwitch checked={checked} onCheckedChange={onChange} labelledBy={labelId} />
+    </div>
+  );
+}
+
+/** System, Light or Dark: a choice shows at once behind the dialog, which stays until Done. */
+function ThemeDialog({ chosen, onClose }: { chosen: ThemeChoice; onClose: () => void }) {
+  const titleId = useId();
+  const group = useId();
+  return (
+    <div className="theme-dialog">
+      <Dialog.Title id={titleId} className="theme-dialog__title">
+        {texts.theme}
+      </Dialog.Title>
+      <div role="radiogroup" aria-labelledby={titleId} className="theme-dialog__choices">
+        {THEME_CHOICES.map((choice) => (
+          <label key={choice} className="theme-dialog__choice">
+            <input
+              type="radio"
+              name={group}
+              value={choice}
+              checked={choice === chosen}
+              onChange={() => setPreference('theme', choice)}
+            />
+            <span>{THEME_NAMES[choice]}</span>
+          </label>
+        ))}
+      </div>
+      <div className="theme-dialog__actions">
+        <button type="button" className="raised-button theme-dialog__done" onClick={onClose}>
+          {texts.done}
+        </button>
+      </div>
     </div>
   );
 }
