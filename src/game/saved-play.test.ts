@@ -171,6 +171,13 @@ describe('the device copy', () => {
     expect(stored()).toBe(left);
   });
 
+  it('looks again once a bank that failed to load is in', async () => {
+    const { plays } = device(saved());
+    await plays.lookForLeftOver([]);
+    await plays.lookForLeftOver(bank);
+    expect(plays.offer.getState().play?.resume.place).toMatchObject({ index: 1, score: 1 });
+  });
+
   it('a play started while the launch still looks is not replaced by the old one', async () => {
     const { plays } = device(saved());
     const looking = plays.lookForLeftOver(bank);

@@ -248,7 +248,11 @@ export function createSavedPlays(backend: KeyValueBackend, now: () => number = D
         drop('older than a day');
         return;
       }
-      if (bank.length === 0) return;
+      if (bank.length === 0) {
+        // The next home screen loads the bank again and looks again.
+        looked = false;
+        return;
+      }
       const play = restorePlay(saved, bank);
       if (!play) {
         drop('its questions left the bank');
