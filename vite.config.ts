@@ -170,8 +170,14 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The whole app, study books and pictures included, works offline after the first visit.
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,mp3,plist,pdf,woff,woff2,webmanifest}'],
+        // The whole app, study books and pictures included (the book reader's loading picture is
+        // the one GIF), works offline after the first visit. The faces go in as WOFF2 only: every
+        // browser with an offline worker reads it, so the WOFF copies that the font's stylesheet also
+        // names would never be read from the cache.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,gif,mp3,plist,pdf,woff2,webmanifest}'],
+        // The gallery shows its pictures from one SVG sheet; the PNGs at the paths its items name are
+        // only for a reader that cannot show SVG, and such a reader has no offline worker either.
+        globIgnores: ['**/node_modules/**', 'assets/images/{AE,TA,JE}[0-9].png'],
         // Only Vite's hashed output skips revisions; the asset bundle's files (bank, books,
         // pictures, clips) keep their names across releases and must be revisioned.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

@@ -15,7 +15,7 @@ import {
   existsSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
@@ -29,6 +29,18 @@ interface Picture {
   width?: number;
   /** Colour laid under a PNG, for targets that must have no transparent pixels. */
   background?: string;
+}
+
+/**
+ * Drawings of one size shipped together as one SVG, one below the other, each shown on its own by
+ * the target's address with its name as the fragment (`gallery.svg#AE1`). Shown by an <img>, a
+ * drawing sees none of the page's fonts, so the faces its lettering uses are set inside the file as
+ * data; one file carries them once for all its drawings.
+ */
+interface PictureSheet {
+  /** Files in content/pictures/; each file's name without `.svg` is its drawing's fragment. */
+  sources: string[];
+  target: string;
 }
 
 // Add new drawings here (the study area's teaching pictures go at the end, as PNGs with a width).
@@ -65,7 +77,8 @@ const PICTURES: Picture[] = [
   { source: 'cover_accounting.svg', target: 'public/assets/images/cover_accounting.png', width: 720 },
   { source: 'cover_accounting2.svg', target: 'public/assets/images/cover_accounting2.png', width: 1125 },
   { source: 'cover_credit.svg', target: 'public/assets/images/cover_credit.png', width: 675 },
-  // Written by scripts/gallery-pictures.ts: the study gallery at twice its 750-wide layout, and the book covers.
+  // Written by scripts/gallery-pictures.ts: the study gallery at twice its 750-wide layout (for a
+  // reader that cannot show the gallery's SVG sheet below), and the book covers.
   { source: 'gallery/AE1.svg', target: 'public/assets/images/AE1.png', width: 1500 },
   { source: 'gallery/TA1.svg', target: 'public/assets/images/TA1.png', width: 1500 },
   { source: 'gallery/TA2.svg', target: 'public/assets/images/TA2.png', width: 1500 },
@@ -87,6 +100,20 @@ const PICTURES: Picture[] = [
 // same on every machine.
 const FONT_FAMILY = 'Nunito';
 const FONT_FILES = ['nunito-latin-800-normal.woff', 'nunito-latin-900-normal.woff'];
+// The same faces as a browser reads them, by weight, for drawings shipped as SVG.
+const EMBEDDED_FACES: ReadonlyMap<number, string> = new Map([
+  [800, 'nunito-latin-800-normal.woff2'],
+  [900, 'nunito-latin-900-normal.woff2'],
+]);
+
+// The gallery shows its pictures from this sheet: sharp at any zoom, where a PNG blurs past its own
+// pixels, and about a twentieth of the nine PNGs' bytes over the wire.
+const SHEETS: PictureSheet[] = [
+  {
+    sources: ['AE1', 'TA1', 'TA2', 'TA3', 'TA4', 'TA5', 'JE1', 'JE2', 'JE3'].map((n) => `gallery/${n}.svg`),
+    target: 'public/assets/images/gallery.svg',
+  },
+];
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'content', 'pictures');
@@ -168,6 +195,67 @@ function prepareFonts(scratch: string): string[] {
   });
 }
 
+export interface Drawing {
+  /** The fragment that shows it: letters, digits, `_` and `-`. */
+  name: string;
+  svg: string;
+}
+
+/**
+ * One SVG holding the drawings one below the other, each in a nested <svg> that keeps its own
+ * coordinates and clips to its page, with a <view> per drawing and the faces its lettering names.
+ * Every drawing must have the same viewBox, starting at 0 0, so that every view has the file's own
+ * size and a slide's shape does not depend on which picture it shows.
+ */
+export function pictureSheet(drawings: Drawing[], readFace: (file: string) => Buffer): string {
+  if (drawings.length === 0) throw new Error('a sheet needs at least one drawing');
+  let size: { width: number; height: number } | undefined;
+  const weights = new Set<number>();
+  const pages = drawings.map(({ name, svg }, i) => {
+    if (!/^[A-Za-z][\w-]*$/.test(name)) throw new Error(`"${name}" cannot be a fragment`);
+    const open = /<svg[\s>][^>]*>/.exec(svg);
+    const close = svg.lastIndexOf('</svg>');
+    if (!open || close < open.index) throw new Error(`${name}: the drawing is not SVG`);
+    const box = /\sviewBox\s*=\s*"\s*0[\s,]+0[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(open[0]);
+    if (!box) throw new Error(`${name}: the drawing needs a viewBox starting at 0 0`);
+    const [width, height] = [Number(box[1]), Number(box[2])];
+    size ??= { width, height };
+    if (width !== size.width || height !== size.height)
+      throw new Error(
+        `${name}: ${width} x ${height}, where the sheet's drawings are ${size.width} x ${size.height}`,
+      );
+    const body = svg.slice(open.index + open[0].length, close);
+    if (/\sid\s*=/.test(body)) throw new Error(`${name}: ids inside a drawing could clash in a sheet`);
+    for (const m of body.matchAll(/font-weight\s*[=:]\s*"?(\d+)/g)) weights.add(Number(m[1]));
+    const space = /\sxml:space="preserve"/.test(open[0]) ? ' xml:space="preserve"' : '';
+    return (
+      `<view id="${name}" viewBox="0 ${i * height} ${width} ${height}"/>\n` +
+      `<svg y="${i * height}" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${space}>${body}</svg>`
+    );
+  });
+  const faces = [...weights].sort().map((weight) => {
+    const file = EMBEDDED_FACES.get(weight);
+    if (file === undefined) throw new Error(`lettering in weight ${weight}, which the app has no face for`);
+    return (
+      `@font-face{font-family:${FONT_FAMILY};font-weight:${weight};` +
+      `src:url(data:font/woff2;base64,${readFace(file).toString('base64')}) format("woff2")}`
+    );
+  });
+  const { width, height } = size!;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xml:space="preserve" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n` +
+    // Blink ignores xml:space, and the drawings space some lettering with runs of spaces.
+    `<style>text{white-space:pre}${faces.join('')}</style>\n` +
+    `${pages.join('\n')}\n</svg>\n`
+  );
+}
+
+function readFace(file: string): Buffer {
+  const path = join(fontDir, file);
+  if (!existsSync(path)) throw new Error(`font ${file} is missing from ${fontDir} (run npm install)`);
+  return readFileSync(path);
+}
+
 /** What the target should contain, or an error saying what is wrong with the drawing. */
 function produce(picture: Picture, svg: string, fontFiles: string[]): Buffer {
   const openTag = /<svg[\s>][^>]*>/.exec(svg)?.[0];
@@ -197,6 +285,19 @@ function main(): number {
   const scratch = mkdtempSync(join(tmpdir(), 'tallyhawk-fonts-'));
   const problems: string[] = [];
   let written = 0;
+  const emit = (label: string, target: string, output: Buffer) => {
+    const targetPath = join(root, target);
+    const current = existsSync(targetPath) ? readFileSync(targetPath) : undefined;
+    if (current?.equals(output)) return;
+    if (check) {
+      problems.push(`${label}: ${current ? 'out of date' : 'missing'}`);
+      return;
+    }
+    mkdirSync(dirname(targetPath), { recursive: true });
+    writeFileSync(targetPath, output);
+    written++;
+    console.log(`wrote ${target}`);
+  };
   try {
     const fontFiles = prepareFonts(scratch);
     for (const picture of PICTURES) {
@@ -213,19 +314,37 @@ function main(): number {
         problems.push(`${label}: ${(e as Error).message}`);
         continue;
       }
-      const targetPath = join(root, picture.target);
-      const current = existsSync(targetPath) ? readFileSync(targetPath) : undefined;
-      if (current?.equals(output)) continue;
-      if (check) {
-        problems.push(`${label}: ${current ? 'out of date' : 'missing'}`);
+      emit(label, picture.target, output);
+    }
+    for (const sheet of SHEETS) {
+      const label = `${sheet.sources.join(', ')} -> ${sheet.target}`;
+      const missing = sheet.sources.filter((source) => !existsSync(join(sourceDir, source)));
+      if (missing.length > 0) {
+        problems.push(`${label}: ${missing.map((m) => `content/pictures/${m}`).join(', ')} missing`);
         continue;
       }
-      mkdirSync(dirname(targetPath), { recursive: true });
-      writeFileSync(targetPath, output);
-      written++;
-      console.log(`wrote ${picture.target}`);
+      let output: Buffer;
+      try {
+        const drawings = sheet.sources.map((source) => ({
+          name: basename(source, '.svg'),
+          svg: readFileSync(join(sourceDir, source), 'utf8'),
+        }));
+        const svg = pictureSheet(drawings, readFace);
+        // Each drawing is drawn on its own for its PNG; parsing the whole catches a sheet that
+        // came out broken. (resvg cannot draw a page that lies wholly outside the first one.)
+        try {
+          new Resvg(svg, { logLevel: 'error' });
+        } catch (e) {
+          throw new Error(`resvg could not read the sheet: ${(e as Error).message}`);
+        }
+        output = Buffer.from(svg, 'utf8');
+      } catch (e) {
+        problems.push(`${label}: ${(e as Error).message}`);
+        continue;
+      }
+      emit(label, sheet.target, output);
     }
-    const listed = new Set(PICTURES.map((p) => p.source));
+    const listed = new Set([...PICTURES.map((p) => p.source), ...SHEETS.flatMap((s) => s.sources)]);
     for (const name of readdirSync(sourceDir)) {
       if (name.endsWith('.svg') && !listed.has(name)) {
         console.warn(`note: content/pictures/${name} has no target in scripts/render-pictures.ts`);

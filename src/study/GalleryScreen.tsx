@@ -5,13 +5,16 @@ import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { SettingsAppBar } from '../settings/settings-pieces';
-import { GALLERY_ITEMS, type GalleryExampleItem } from './gallery-items';
+import { GALLERY_ITEMS, shownPicture, type GalleryExampleItem } from './gallery-items';
 import './gallery.css';
 
 // The gallery sets no zoom limit of its own; this only keeps a runaway pinch within reason.
 const MAX_ZOOM = 40;
 // A double tap steps to a readable close-up; pinching goes as far as the student likes.
 const DOUBLE_TAP_ZOOM = 3;
+// Every drawing is laid out on this page, so a slide holds its shape before the file is in.
+const PICTURE_WIDTH = 750;
+const PICTURE_HEIGHT = 1250;
 
 /** Nine pictures on the accounting equation: swipe sideways, pinch or double-tap to zoom. */
 export function GalleryScreen() {
@@ -58,9 +61,16 @@ function _buildItem(item: GalleryExampleItem, index: number, count: number) {
     <SwiperSlide key={item.id} className="gallery__page" data-hero-tag={item.id}>
       <div className="swiper-zoom-container">
         <img
-          src={item.imageAsset}
+          src={shownPicture(item)}
           alt={`Accounting equation, picture ${index + 1} of ${count}`}
           draggable={false}
+          width={PICTURE_WIDTH}
+          height={PICTURE_HEIGHT}
+          // A reader that cannot show the drawing gets the PNG the item names.
+          onError={(event) => {
+            const img = event.currentTarget;
+            if (!img.src.endsWith(item.imageAsset)) img.src = item.imageAsset;
+          }}
         />
       </div>
     </SwiperSlide>
