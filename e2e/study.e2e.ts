@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
 import { openedLinks, openTile, screen, shooter, swipe, tapBack } from './fixtures/outside.ts';
 import {
@@ -15,6 +15,34 @@ import {
   storedFiles,
   stubShare,
 } from './fixtures/study.ts';
+
+/**
+ * Whether a finger landing anywhere in the 44 by 44 px square around each control's middle hits that
+ * control: the points that miss, by control, so a failure says which.
+ */
+async function smallHitAreas(controls: Locator): Promise<string[]> {
+  const misses: string[] = [];
+  for (const control of await controls.all()) {
+    const missed = await control.evaluate((el) => {
+      el.scrollIntoView({ block: 'center' });
+      const box = el.getBoundingClientRect();
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+      const out: string[] = [];
+      for (const dx of [-21, 0, 21]) {
+        for (const dy of [-21, 0, 21]) {
+          const hit = document.elementFromPoint(cx + dx, cy + dy);
+          if (!hit || !el.contains(hit)) out.push(`${dx},${dy}`);
+        }
+      }
+      return out;
+    });
+    if (missed.length)
+      misses.push(
+        `${(await control.getAttribute('aria-label')) ?? (await control.innerText())}: ${missed.join(' ')}`,
+      );
+  }
+  return misses;
+}
 
 const assetSize = async (page: Page, asset: string) => (await (await page.request.get(asset)).body()).length;
 
@@ -62,6 +90,21 @@ test.describe('study screen', () => {
     }
   });
 
+  for (const size of [undefined, { width: 320, height: 568 }]) {
+    test(`every control of the study screen, the sheet and the reader takes a 44 px finger${size ? ` at ${size.width}x${size.height}` : ''}`, async ({
+      page,
+    }) => {
+      if (size) await page.setViewportSize(size);
+      await openStudy(page);
+      expect(await smallHitAreas(screen(page, 'Study').getByRole('button'))).toEqual([]);
+      await openSheet(page, PELLOQUIN);
+      expect(await smallHitAreas(bookSheet(page, PELLOQUIN).getByRole('button'))).toEqual([]);
+      await bookSheet(page, PELLOQUIN).getByRole('button', { name: PELLOQUIN.viewLine }).click();
+      await expect(pdfPage(page, 1).locator('canvas').first()).toBeVisible();
+      expect(await smallHitAreas(screen(page, 'Document').getByRole('button'))).toEqual([]);
+    });
+  }
+
   test('the sibling apps open their store pages', async ({ page }) => {
     await openStudy(page);
     const apps = [
@@ -99,6 +142,23 @@ test.describe('PDF viewer', () => {
       await expect(screen(page, 'Document')).toHaveCount(0);
     });
   }
+
+  test('a tapped contents row moves the view and does not stay highlighted', async ({ page }) => {
+    await openStudy(page);
+    await openBook(page, PELLOQUIN);
+    const container = page.locator('.pdf-viewer-container');
+    const row = page.locator('.pdf-viewer-container .linkAnnotation > a[href^="#"]').first();
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeVisible();
+    const before = await container.evaluate((el) => el.scrollTop);
+    await row.tap();
+    await expect.poll(() => container.evaluate((el) => el.scrollTop)).not.toBe(before);
+    // The finger has lifted: pdf.js's yellow hover tint must not linger on the row.
+    // A touch browser leaves the hover state on the element last tapped; the pointer stands in for it.
+    await row.hover();
+
+    expect(await row.evaluate((a) => getComputedStyle(a).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  });
 
   const failures = [
     {

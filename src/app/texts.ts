@@ -76,6 +76,8 @@ export const texts = {
   accountingEquation: 'Accounting Equation',
   document: 'Document',
   loading: 'Loading',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
   getPdfBooks: 'Get the PDF Books',
   moreApps: 'More Apps From Corvanta',
   startStudy: 'Start Study',

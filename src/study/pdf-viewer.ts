@@ -6,15 +6,54 @@ export interface PdfViewerCallbacks {
   onPageChanged: (pageIndex: number, total: number) => void;
   onPageError: (pageIndex: number, error: Error) => void;
   onLink: (uri: string) => void;
+  /** The zoom changed: 1 is fit-width, MAX_ZOOM the closest view. */
+  onZoom?: (zoom: number) => void;
 }
 
 export interface PdfViewerHandle {
   destroy(): void;
+  /** One step closer, around the middle of the view. */
+  zoomIn(): void;
+  /** One step further out, around the middle of the view. */
+  zoomOut(): void;
+}
+
+/** Zoom counts from fit-width, where a phone shows body text about 9 px tall. */
+export const MAX_ZOOM = 4;
+/** A double tap on a fitted page goes here: body text about twice as tall, still wide context. */
+const DOUBLE_TAP_ZOOM = 2;
+const ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3, MAX_ZOOM];
+/** Pages are stretched while a pinch or a wheel burst runs and drawn sharp this long after it stops. */
+const SETTLE_MS = 250;
+const DOUBLE_TAP_MS = 300;
+const TAP_SLOP_PX = 24;
+/** A mouse wheel's notch is 100 px on some systems and a third of that on others at 3x. */
+const WHEEL_NOTCH_PX = 30;
+const ZOOM_STEP_FACTOR = 1.25;
+/**
+ * Canvas pixels per page, whatever the device. A zoomed page larger than this is drawn at a lower
+ * resolution with a sharp canvas over its visible part only, so a 400 % page costs no more memory
+ * than a fitted one, and the viewer keeps only the pages near the view drawn.
+ */
+const MAX_CANVAS_PIXELS = 5 * 2 ** 20;
+
+const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(1, zoom));
+
+/** A point of the document: a page and where on it, as fractions of its width and height. */
+interface Anchor {
+  page: HTMLElement;
+  fx: number;
+  fy: number;
+}
+
+interface PageViewLike {
+  div: HTMLElement;
 }
 
 /**
  * Shows a PDF in the container: pages one under the other, fitted to the width, rendered as
- * they scroll into view. pdf.js loads only when a book is opened.
+ * they scroll into view. Pinch, double tap, Ctrl+wheel and the handle's steps zoom from fit-width
+ * to MAX_ZOOM around the fingers or the pointer. pdf.js loads only when a book is opened.
  */
 export async function openPdfViewer(
   container: HTMLDivElement,
@@ -37,14 +76,26 @@ export async function openPdfViewer(
     eventBus,
     linkService,
     removePageBorders: false,
+    maxCanvasPixels: MAX_CANVAS_PIXELS,
   });
   linkService.setViewer(viewer);
 
-  let rendered = false;
+  // The fitted scale is pdf.js's to work out (it knows the page borders); zoom is relative to it.
+  let fitScale = 0;
+  let zoom = 1;
   const fitWidth = () => {
     viewer.currentScaleValue = 'page-width';
   };
   eventBus.on('pagesinit', fitWidth);
+  eventBus.on('scalechanging', (event: { scale: number; presetValue?: string }) => {
+    if (event.presetValue === 'page-width') fitScale = event.scale;
+    if (!fitScale) return;
+    zoom = event.scale / fitScale;
+    container.dataset.zoom = zoom.toFixed(2);
+    callbacks.onZoom?.(zoom);
+  });
+
+  let rendered = false;
   eventBus.on('pagerendered', (event: { pageNumber: number; error?: Error | null }) => {
     if (event.error) {
       callbacks.onPageError(event.pageNumber - 1, event.error);
@@ -59,6 +110,183 @@ export async function openPdfViewer(
     callbacks.onPageChanged(event.pageNumber - 1, viewer.pagesCount),
   );
 
+  /** The page under the point, or the nearest one above or below it. */
+  const anchorAt = (x: number, y: number): Anchor | null => {
+    let best: { page: HTMLElement; box: DOMRect } | null = null;
+    let bestDistance = Infinity;
+    for (let i = 0; i < viewer.pagesCount; i++) {
+      const page = (viewer.getPageView(i) as PageViewLike | undefined)?.div;
+      if (!page) continue;
+      const box = page.getBoundingClientRect();
+      const distance = y < box.top ? box.top - y : y > box.bottom ? y - box.bottom : 0;
+      if (distance < bestDistance) {
+        best = { page, box };
+        bestDistance = distance;
+      }
+      if (distance === 0 || box.top > y) break;
+    }
+    if (!best || !best.box.width || !best.box.height) return null;
+    return {
+      page: best.page,
+      fx: (x - best.box.left) / best.box.width,
+      fy: (y - best.box.top) / best.box.height,
+    };
+  };
+
+  /** Scrolls so that the anchored point of the document lies under the screen point. */
+  const place = (anchor: Anchor, x: number, y: number) => {
+    const box = anchor.page.getBoundingClientRect();
+    container.scrollLeft += box.left + anchor.fx * box.width - x;
+    container.scrollTop += box.top + anchor.fy * box.height - y;
+    // pdf.js reads the scroll position on its next frame; a second zoom step before that would
+    // start from the old place, so it learns the new one now.
+    viewer.update();
+  };
+
+  /** With a delay, pages are stretched now and drawn at the new scale once the delay passes. */
+  const applyZoom = (next: number, delay?: number) => {
+    if (!fitScale) return;
+    if (next <= 1 + 1e-3) {
+      fitWidth();
+      return;
+    }
+    const scale = fitScale * next;
+    if (delay === undefined) viewer.currentScale = scale;
+    else viewer.updateScale({ scaleFactor: scale / viewer.currentScale, drawingDelay: delay });
+  };
+
+  /** Zooms keeping the document point under (x, y) where it is. */
+  const zoomAround = (next: number, x: number, y: number, delay?: number) => {
+    const anchor = anchorAt(x, y);
+    applyZoom(clampZoom(next), delay);
+    if (anchor) place(anchor, x, y);
+  };
+
+  const middle = () => {
+    const box = container.getBoundingClientRect();
+    return [box.left + box.width / 2, box.top + box.height / 2] as const;
+  };
+  const step = (direction: 1 | -1) => {
+    const next =
+      direction > 0
+        ? ZOOM_STEPS.find((s) => s > zoom + 0.01)
+        : [...ZOOM_STEPS].reverse().find((s) => s < zoom - 0.01);
+    if (next !== undefined) zoomAround(next, ...middle());
+  };
+  const toggleZoom = (x: number, y: number) => zoomAround(zoom > 1.05 ? 1 : DOUBLE_TAP_ZOOM, x, y);
+
+  // Touch: two fingers pinch around the point between them; the browser keeps one-finger scrolling
+  // (touch-action in study.css leaves it panning only).
+  let pinch: { anchor: Anchor | null; distance: number; zoom: number } | null = null;
+  let touchStart: { x: number; y: number; time: number } | null = null;
+  let lastTap: { x: number; y: number; time: number } | null = null;
+  let lastDoubleTap = 0;
+  const spread = (touches: TouchList) => {
+    const [a, b] = [touches[0], touches[1]];
+    return {
+      x: (a.clientX + b.clientX) / 2,
+      y: (a.clientY + b.clientY) / 2,
+      distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+    };
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length >= 2) {
+      const { x, y, distance } = spread(event.touches);
+      pinch = distance > 0 ? { anchor: anchorAt(x, y), distance, zoom } : null;
+      touchStart = null;
+      lastTap = null;
+      if (event.cancelable) event.preventDefault();
+      return;
+    }
+    const touch = event.touches[0];
+    touchStart = { x: touch.clientX, y: touch.clientY, time: event.timeStamp };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (pinch && event.touches.length >= 2) {
+      if (event.cancelable) event.preventDefault();
+      const { x, y, distance } = spread(event.touches);
+      applyZoom(clampZoom((pinch.zoom * distance) / pinch.distance), SETTLE_MS);
+      if (pinch.anchor) place(pinch.anchor, x, y);
+      return;
+    }
+    const touch = event.touches[0];
+    if (touchStart && Math.hypot(touch.clientX - touchStart.x, touch.clientY - touchStart.y) > TAP_SLOP_PX) {
+      touchStart = null;
+    }
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (pinch) {
+      if (event.touches.length < 2) pinch = null;
+      return;
+    }
+    const start = touchStart;
+    touchStart = null;
+    if (!start || event.touches.length > 0 || event.timeStamp - start.time > DOUBLE_TAP_MS) return;
+    const previous = lastTap;
+    lastTap = { ...start, time: event.timeStamp };
+    if (
+      previous &&
+      event.timeStamp - previous.time <= DOUBLE_TAP_MS &&
+      Math.hypot(start.x - previous.x, start.y - previous.y) <= TAP_SLOP_PX
+    ) {
+      // The second tap is the zoom, not a click on whatever lies under it.
+      if (event.cancelable) event.preventDefault();
+      lastTap = null;
+      lastDoubleTap = event.timeStamp;
+      toggleZoom(start.x, start.y);
+    }
+  };
+  const onTouchCancel = () => {
+    pinch = null;
+    touchStart = null;
+  };
+  const onDoubleClick = (event: MouseEvent) => {
+    // A touch double tap has zoomed already; this is the mouse's.
+    if (event.timeStamp - lastDoubleTap < 1000) return;
+    toggleZoom(event.clientX, event.clientY);
+  };
+  // Ctrl+wheel is how mice zoom and how trackpads report a pinch; either would zoom the whole app.
+  // A pinch sets ctrlKey without the key being down, and sends many small deltas; a mouse wheel with
+  // the key held moves one step per notch, whatever size the platform gives a notch.
+  let controlHeld = false;
+  let wheelRest = 0;
+  const onWheel = (event: WheelEvent) => {
+    if (!event.ctrlKey && !event.metaKey) return;
+    event.preventDefault();
+    const unit =
+      event.deltaMode === WheelEvent.DOM_DELTA_LINE
+        ? 16
+        : event.deltaMode === WheelEvent.DOM_DELTA_PAGE
+          ? 400
+          : 1;
+    const delta = event.deltaY * unit;
+    let factor: number;
+    if (controlHeld) {
+      wheelRest += delta;
+      if (Math.abs(wheelRest) < WHEEL_NOTCH_PX) return;
+      factor = ZOOM_STEP_FACTOR ** -Math.sign(wheelRest);
+      wheelRest = 0;
+    } else {
+      factor = Math.exp(-delta / 100);
+    }
+    zoomAround(zoom * factor, event.clientX, event.clientY, SETTLE_MS);
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key === 'Control' || event.key === 'Meta') controlHeld = false;
+  };
+  const onBlur = () => {
+    controlHeld = false;
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Control' || event.key === 'Meta') controlHeld = true;
+    if (event.defaultPrevented || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+    if (event.key === '+' || event.key === '=') step(1);
+    else if (event.key === '-' || event.key === '_') step(-1);
+    else if (event.key === '0') zoomAround(1, ...middle());
+    else return;
+    event.preventDefault();
+  };
+
   // Links inside the book move the view (pdf.js does that); links out go to the app's launcher.
   const onClick = (event: MouseEvent) => {
     const anchor = (event.target as Element | null)?.closest?.('a');
@@ -68,10 +296,30 @@ export async function openPdfViewer(
     event.stopPropagation();
     callbacks.onLink(anchor.href);
   };
-  container.addEventListener('click', onClick, true);
+  // Only a change of width re-fits: a phone's browser bar coming and going changes the height.
+  let fittedWidth = container.clientWidth;
   const onResize = () => {
-    if (viewer.pagesCount) fitWidth();
+    if (!viewer.pagesCount || container.clientWidth === fittedWidth) return;
+    fittedWidth = container.clientWidth;
+    const [x, y] = middle();
+    const anchor = anchorAt(x, y);
+    const kept = zoom;
+    fitWidth();
+    applyZoom(kept);
+    if (anchor) place(anchor, x, y);
   };
+
+  const active = { passive: false } as const;
+  container.addEventListener('click', onClick, true);
+  container.addEventListener('touchstart', onTouchStart, active);
+  container.addEventListener('touchmove', onTouchMove, active);
+  container.addEventListener('touchend', onTouchEnd, active);
+  container.addEventListener('touchcancel', onTouchCancel);
+  container.addEventListener('dblclick', onDoubleClick);
+  container.addEventListener('wheel', onWheel, active);
+  window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('keyup', onKeyUp);
+  window.addEventListener('blur', onBlur);
   window.addEventListener('resize', onResize);
 
   const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
@@ -80,6 +328,15 @@ export async function openPdfViewer(
     if (destroyed) return;
     destroyed = true;
     container.removeEventListener('click', onClick, true);
+    container.removeEventListener('touchstart', onTouchStart);
+    container.removeEventListener('touchmove', onTouchMove);
+    container.removeEventListener('touchend', onTouchEnd);
+    container.removeEventListener('touchcancel', onTouchCancel);
+    container.removeEventListener('dblclick', onDoubleClick);
+    container.removeEventListener('wheel', onWheel);
+    window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('keyup', onKeyUp);
+    window.removeEventListener('blur', onBlur);
     window.removeEventListener('resize', onResize);
     viewer.cleanup();
     void task.destroy();
@@ -94,5 +351,5 @@ export async function openPdfViewer(
     destroy();
     throw error;
   }
-  return { destroy };
+  return { destroy, zoomIn: () => step(1), zoomOut: () => step(-1) };
 }
