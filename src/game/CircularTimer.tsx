@@ -121,7 +121,7 @@ export const CircularTimer = memo(function CircularTimer({
         />
       </svg>
       <span ref={label} role="timer" className="circular-timer__label">
-        60
+        {secondsShown(timerController.remaining())}
       </span>
     </div>
   );
