@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test';
 import {
   answer,
+  answerButton,
   currentQuestion,
+  expectScoreScreen,
   freezeTime,
   hintSheet,
   openHome,
   playButton,
+  pauseDialog,
   quiz,
   scoreLine,
   setUp,
@@ -18,6 +21,19 @@ import { bookSheet, openSheet, openStudy, STUDY_BOOKS } from './fixtures/study.t
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const emailDialog = (page: Page) => page.getByRole('dialog', { name: 'Register Here!' });
+
+/** A play run out, then Restart on the score screen: the new play is the only screen. */
+async function soleRestartedPlay(page: Page): Promise<void> {
+  await setUp(page, { clock: true });
+  await openHome(page);
+  await freezeTime(page);
+  await playButton(page).click();
+  await expect(answerButton(page)).toBeVisible();
+  await page.clock.runFor(65_000);
+  await expectScoreScreen(page, 0, 0);
+  await button(page, 'Restart').click();
+  await expect(answerButton(page)).toBeVisible();
+}
 
 /** The first launch, through the introduction to the sign-up entry: the only screen of the stack. */
 async function firstLaunchSignUp(page: Page): Promise<void> {
@@ -98,6 +114,24 @@ const OVERLAYS: {
     },
     beneath: (page) => quiz(page),
   },
+  {
+    name: 'the hint sheet on a play that is the only screen',
+    open: async (page) => {
+      await soleRestartedPlay(page);
+      await answer(page, wrongAnswers(await currentQuestion(page))[0]);
+      return hintSheet(page);
+    },
+    beneath: (page) => quiz(page),
+  },
+  {
+    name: 'the pause dialog on a play that is the only screen',
+    open: async (page) => {
+      await soleRestartedPlay(page);
+      await button(page, 'Pause').click();
+      return pauseDialog(page);
+    },
+    beneath: (page) => quiz(page),
+  },
 ];
 
 test.describe('back closes the top-most overlay, not the screen beneath', () => {
@@ -109,7 +143,7 @@ test.describe('back closes the top-most overlay, not the screen beneath', () => 
       await expect(overlay).toBeHidden();
       await expect(beneath(page)).toBeVisible();
       // The play goes on under a closed hint sheet.
-      if (name === 'the hint sheet') await expect(scoreLine(page)).toHaveText('Score : 0');
+      if (name.startsWith('the hint sheet')) await expect(scoreLine(page)).toHaveText('Score : 0');
     });
   }
 });
