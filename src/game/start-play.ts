@@ -88,7 +88,7 @@ export async function resumePlay(
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null = () => null,
 ): Promise<void> {
-  if (starting) return;
+  if (starting || navigator.inTransition) return;
   starting = true;
   try {
     await begin(navigator, 'push', stillWanted, codeReady, () => play);
