@@ -108,13 +108,31 @@ test.describe('PDF viewer zoom', () => {
     expect((await drawing(pdfPage(page, 1))).pixels).toBeCloseTo(fitted.pixels, -1);
   });
 
-  test('Ctrl+wheel zooms around the pointer and stops at 400 %', async ({ page }) => {
+  test('a trackpad pinch and Ctrl+wheel zoom around the pointer and stop at 400 %', async ({ page }) => {
     await openReader(page);
     const { x, y } = await pointOnPage(page, 1, 0.5, 0.5);
+    // A trackpad pinch arrives as wheel events with ctrlKey set but no key down, in small steps.
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 30; i++) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x,
+        y,
+        deltaX: 0,
+        deltaY: -3,
+        modifiers: 2,
+      });
+    }
+    await cdp.detach();
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.2);
+    const pinched = await zoomOf(page);
+    expect(pinched).toBeLessThan(2);
+
+    // A mouse wheel with Control held moves one step per notch.
     await page.mouse.move(x, y);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, -100);
-    await expect.poll(() => zoomOf(page)).toBeCloseTo(1.25, 1);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(pinched * 1.25, 1);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
     await expect.poll(() => zoomOf(page)).toBe(4);
     await page.keyboard.up('Control');

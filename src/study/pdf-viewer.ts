@@ -156,8 +156,7 @@ export async function openPdfViewer(
   };
 
   /** Zooms keeping the document point under (x, y) where it is. */
-  const zoomAround = (next: number, x: number, y: number, delay?: number) => {
-    const anchor = anchorAt(x, y);
+  const zoomAround = (next: number, x: number, y: number, delay?: number, anchor = anchorAt(x, y)) => {
     applyZoom(clampZoom(next), delay);
     if (anchor) place(anchor, x, y);
   };
@@ -250,6 +249,12 @@ export async function openPdfViewer(
   // the key held moves one step per notch, whatever size the platform gives a notch.
   let controlHeld = false;
   let wheelRest = 0;
+  // The zoom a wheel burst is heading for: pdf.js rounds each scale it is given to hundredths,
+  // which would swallow a slow trackpad pinch's tiny steps one by one.
+  // The point held still is taken once per burst: taken afresh at each event, the scroll position's
+  // rounding would let it creep a pixel at a time.
+  let wheelTarget: { zoom: number; x: number; y: number; anchor: Anchor | null } | null = null;
+  let wheelBurst: ReturnType<typeof setTimeout> | undefined;
   const onWheel = (event: WheelEvent) => {
     if (!event.ctrlKey && !event.metaKey) return;
     event.preventDefault();
@@ -269,7 +274,14 @@ export async function openPdfViewer(
     } else {
       factor = Math.exp(-delta / 100);
     }
-    zoomAround(zoom * factor, event.clientX, event.clientY, SETTLE_MS);
+    const [x, y] = [event.clientX, event.clientY];
+    if (!wheelTarget || Math.hypot(x - wheelTarget.x, y - wheelTarget.y) > 2) {
+      wheelTarget = { zoom: wheelTarget?.zoom ?? zoom, x, y, anchor: anchorAt(x, y) };
+    }
+    wheelTarget.zoom = clampZoom(wheelTarget.zoom * factor);
+    clearTimeout(wheelBurst);
+    wheelBurst = setTimeout(() => (wheelTarget = null), SETTLE_MS);
+    zoomAround(wheelTarget.zoom, x, y, SETTLE_MS, wheelTarget.anchor);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.key === 'Control' || event.key === 'Meta') controlHeld = false;
@@ -327,6 +339,7 @@ export async function openPdfViewer(
   const destroy = () => {
     if (destroyed) return;
     destroyed = true;
+    clearTimeout(wheelBurst);
     container.removeEventListener('click', onClick, true);
     container.removeEventListener('touchstart', onTouchStart);
     container.removeEventListener('touchmove', onTouchMove);
