@@ -9,6 +9,8 @@
 //   npm run bench -- --dist=PATH       measure the build in PATH as it is (DIST_DIR=PATH does the same),
 //                                      so that dist/, which someone may be testing, is left alone
 //   npm run bench -- --runs=7          more runs per figure (at least 5)
+//   npm run bench -- --trace-feedback  no figures: traces the frame after the Answer tap in the app and
+//                                      in the bare click page and prints what the app spends beyond
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +34,7 @@ import type { Env, Figure } from './lib/env.ts';
 import { cores, describeLoad, measureLoad, type Load } from './lib/noise.ts';
 import { buildReferences, OFFLINE_REFERENCE } from './lib/references.ts';
 import { errorRow, formatTable, type Row } from './lib/report.ts';
+import { traceFeedback } from './lib/trace-feedback.ts';
 
 const FIGURES: Figure[] = [homeJs, firstVisitFigure, start, bank, feedback, frames, memory, record, progress];
 const MIN_RUNS = 5;
@@ -50,15 +53,18 @@ interface Options {
   distDir: string;
   runs: number;
   figures: Figure[];
+  trace: boolean;
 }
 
 function parseArgs(args: string[]): Options {
   let build = true;
+  let trace = false;
   let runs = MIN_RUNS;
   let dist = process.env.DIST_DIR || undefined;
   const names: string[] = [];
   for (const arg of args) {
     if (arg === '--no-build') build = false;
+    else if (arg === '--trace-feedback') trace = true;
     else if (arg.startsWith('--dist=')) {
       dist = arg.slice('--dist='.length);
       if (dist === '') fail('--dist needs a folder');
@@ -79,6 +85,7 @@ function parseArgs(args: string[]): Options {
     distDir: dist === undefined ? path.join(projectRoot, 'dist') : path.resolve(dist),
     runs,
     figures: names.length ? FIGURES.filter((f) => names.includes(f.name)) : FIGURES,
+    trace,
   };
 }
 
@@ -144,6 +151,10 @@ async function main(): Promise<number> {
       log,
     };
 
+    if (options.trace) {
+      await traceFeedback(env, distDir, refRoot);
+      return 0;
+    }
     for (const figure of options.figures) {
       const figureStart = Date.now();
       const before = measureLoad();

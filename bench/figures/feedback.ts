@@ -31,11 +31,15 @@ const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
 type Verdict = 'right' | 'wrong';
 
+/** Runs the press and what shows its result; a trace, say, may be wrapped around it. */
+export type AroundPress = (page: Page, press: () => Promise<void>) => Promise<void>;
+const justPress: AroundPress = (_page, press) => press();
+
 /**
  * A press of Answer on a chosen card: a right one turns green; a wrong one turns red, and the hint
  * sheet opens after.
  */
-async function app(env: Env, verdict: Verdict): Promise<number> {
+export async function appPress(env: Env, verdict: Verdict, around = justPress): Promise<number> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, { prefs: RETURNING_USER, timings: true });
     await page.goto(env.appUrl);
@@ -53,23 +57,27 @@ async function app(env: Env, verdict: Verdict): Promise<number> {
     await answerButton(page).and(page.locator(':enabled')).waitFor();
     await page.waitForTimeout(300);
     const since = await pageNow(page);
-    await answerButton(page).click();
-    // A wrong answer's hint sheet hides the game from assistive technology, so the judged card is
-    // found by its look.
-    await page.locator(`[data-look="${verdict}"]`).waitFor();
+    await around(page, async () => {
+      await answerButton(page).click();
+      // A wrong answer's hint sheet hides the game from assistive technology, so the judged card is
+      // found by its look.
+      await page.locator(`[data-look="${verdict}"]`).waitFor();
+    });
     return pressDuration(page, 'Answer', since);
   });
 }
 
-async function bareClick(env: Env): Promise<number> {
+export async function barePress(env: Env, around = justPress): Promise<number> {
   return withContext(env.browser, {}, async (context, page) => {
     await installProbe(context, { timings: true });
     await page.goto(refPage(env, 'click'));
     await throttleCpu(await cdp(page), CPU_SLOWDOWN);
     await page.waitForTimeout(300);
     const since = await pageNow(page);
-    await page.getByRole('button', { name: 'Answer' }).click();
-    await page.locator('#card[data-look="right"]').waitFor();
+    await around(page, async () => {
+      await page.getByRole('button', { name: 'Answer' }).click();
+      await page.locator('#card[data-look="right"]').waitFor();
+    });
     return pressDuration(page, 'Answer', since);
   });
 }
@@ -82,9 +90,9 @@ export const feedback: Figure = {
     const right: Paired[] = [];
     const wrong: Paired[] = [];
     for (let run = 0; run < Math.max(MIN_RUNS, env.runs); run++) {
-      const reference = await bareClick(env);
-      right.push({ reference, value: await app(env, 'right') });
-      wrong.push({ reference, value: await app(env, 'wrong') });
+      const reference = await barePress(env);
+      right.push({ reference, value: await appPress(env, 'right') });
+      wrong.push({ reference, value: await appPress(env, 'wrong') });
     }
     env.log(
       `  per run (ms): ${right.map((r, i) => `${r.value}/${wrong[i].value}/${r.reference}`).join(', ')}` +
