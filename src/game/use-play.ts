@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../core/after-paint';
+import { onAppPause } from '../platform/native-shell';
 import { reduce, type PlayEffect, type PlayEvent, type PlayState } from './play';
 import { savedPlays, type PlayContext } from './saved-play';
 
@@ -74,7 +75,8 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
   const keepsPlay = keep !== undefined;
   useEffect(() => {
     if (!keepsPlay) return;
-    // A new play replaces whatever was kept; the page going away keeps the countdown's last second.
+    // A new play replaces whatever was kept. The page hiding or going away, or the phone app going
+    // to the background, keeps the countdown's last second: the app may be closed without warning.
     const save = () => {
       const context = keeping.current;
       if (context && !current.current.ended) savedPlays.save(current.current, context);
@@ -85,9 +87,11 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
     save();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pagehide', save);
+    const stopAppPause = onAppPause(save);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', save);
+      stopAppPause();
     };
   }, [keepsPlay]);
 

@@ -47,3 +47,13 @@ export function onNativeBack(
     void handle.then((h) => h.remove());
   };
 }
+
+/**
+ * Calls `listener` when the phone app goes to the background, where it may be closed without
+ * another word. Nothing on the web: the page's own visibility and hiding events say it there.
+ */
+export function onAppPause(listener: () => void, native: boolean = isNative()): () => void {
+  if (!native) return () => {};
+  const handle = CapacitorApp.addListener('pause', listener);
+  return () => void handle.then((h) => h.remove());
+}
