@@ -129,6 +129,23 @@ describe('an overlay and back', () => {
     expect(browser.where().at).toBe(0);
   });
 
+  it('an overlay left open under a new page answers back only once its page is on top again', async () => {
+    const { navigator, browser, names } = app({ name: 'home' });
+    const close = vi.fn();
+    navigator.interceptBack(close);
+    await browser.flush();
+    navigator.push({ name: 'settings' });
+    await browser.flush();
+
+    await browser.back();
+    expect(close).not.toHaveBeenCalled();
+    expect(names()).toEqual(['home']);
+    // Home is on top again with its overlay still open: it has its entry back, and answers.
+    await browser.flush();
+    expect(await browser.back()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it("Android's back goes to the overlay too, and its entry goes once it closes", async () => {
     const { navigator, browser, names } = app();
     const stop = navigator.interceptBack(() => stop());

@@ -195,10 +195,10 @@ export class Navigator {
 
   /**
    * While an interceptor is registered, back goes to it instead of popping a page. It belongs to
-   * the page on top as it registers, and answers only while that page is on top.
+   * `page` (by default the page on top as it registers) and answers only while that page is on top.
    */
-  interceptBack(handler: BackInterceptor): () => void {
-    const interceptor: Interceptor = { handler, page: this.activeRoutes.at(-1)?.key };
+  interceptBack(handler: BackInterceptor, page = this.activeRoutes.at(-1)?.key): () => void {
+    const interceptor: Interceptor = { handler, page };
     this.interceptors.push(interceptor);
     this.syncOverlayEntrySoon();
     return () => {

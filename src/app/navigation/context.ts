@@ -43,10 +43,11 @@ export function NavigatorProvider({ navigator, children }: { navigator: Navigato
  */
 export function useBackCloses(open: boolean, close: () => void): void {
   const navigator = useContext(NavigatorContext);
+  const page = useContext(RouteKeyContext) ?? undefined;
   const latest = useRef(close);
   latest.current = close;
   useEffect(() => {
     if (!open || !navigator) return;
-    return navigator.interceptBack(() => latest.current());
-  }, [open, navigator]);
+    return navigator.interceptBack(() => latest.current(), page);
+  }, [open, navigator, page]);
 }
