@@ -36,7 +36,9 @@ export function showTheme(next: ThemeChoice): void {
   choice = next;
   if (!deviceQuery && typeof window.matchMedia === 'function') {
     deviceQuery = window.matchMedia(DARK_QUERY);
-    deviceQuery.addEventListener('change', apply);
+    // Safari before 14 knows only the older form.
+    if (typeof deviceQuery.addEventListener === 'function') deviceQuery.addEventListener('change', apply);
+    else deviceQuery.addListener(apply);
   }
   apply();
 }
