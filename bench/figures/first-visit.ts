@@ -60,7 +60,10 @@ export const firstVisitFigure: Figure = {
   budget: `<= ${BUDGET_MB} MB`,
   async measure(env) {
     const visit = await firstVisit(env);
-    env.log(`  ${visit.responses.length} responses, ${mb(visit.total)} received: ${byKind(visit)}`);
+    env.log(
+      `  ${visit.responses.length} responses, ${mb(visit.total)} received, ${visit.precached} files in the ` +
+        `offline cache: ${byKind(visit)}`,
+    );
     return transferRows(visit);
   },
 };

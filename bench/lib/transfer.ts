@@ -20,6 +20,8 @@ export interface FirstVisit {
   total: number;
   /** The same, had every body been sent uncompressed. */
   totalDecoded: number;
+  /** Entries in the offline worker's precache when the visit ended. */
+  precached: number;
 }
 
 async function transferred(request: Request): Promise<Transferred | null> {
@@ -58,12 +60,21 @@ export async function firstVisit(env: Env): Promise<FirstVisit> {
     context.on('requestfinished', (request) => finished.push(request));
     await page.goto(env.appUrl);
     await playButton(page).waitFor();
+    // Active means installed, and a worker installs only once its whole precache is stored.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return registration.active?.state;
     });
     // The page's own fetches ahead of use end at idle; wait for the network to go quiet.
     await page.waitForLoadState('networkidle');
+    const precached = await page.evaluate(async () => {
+      let entries = 0;
+      for (const name of await caches.keys()) {
+        if (name.includes('precache')) entries += (await (await caches.open(name)).keys()).length;
+      }
+      return entries;
+    });
+    if (precached === 0) throw new Error('the offline worker is active but its precache is empty');
     const responses = (await Promise.all(finished.map(transferred))).filter(
       (entry): entry is Transferred => entry !== null,
     );
@@ -71,6 +82,7 @@ export async function firstVisit(env: Env): Promise<FirstVisit> {
       responses,
       total: responses.reduce((sum, r) => sum + r.body + r.headers, 0),
       totalDecoded: responses.reduce((sum, r) => sum + r.decoded + r.headers, 0),
+      precached,
     };
   });
 }
