@@ -44,7 +44,8 @@ let keySeed = 0;
 
 /**
  * The app's page stack. Every page has one browser-history entry, so the browser's and Android's
- * back both pop it; dialogs that must answer back themselves register an interceptor.
+ * back both pop it; dialogs that must answer back themselves register an interceptor, and while
+ * one is open it has an entry of its own above its page's.
  */
 export class Navigator {
   private entries: RouteEntry[] = [];
@@ -94,8 +95,8 @@ export class Navigator {
   }
 
   /**
-   * True while the view animates a page in or out. A page asked for again while it is still moving
-   * in is a repeated tap, not a second wish: push, replace and resetTo ignore it.
+   * True while the view moves the top page in. A page asked for again while it is still moving in
+   * is a repeated tap, not a second wish: push, replace and resetTo ignore it.
    */
   get inTransition(): boolean {
     return this.movingTop() !== null;
