@@ -65,6 +65,19 @@ async function pinch(page: Page, x: number, y: number, from: number, to: number)
   await cdp.detach();
 }
 
+/** One finger from one point to another, slowly enough to be a scroll rather than a fling. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 0 }] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, id: 0 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('PDF viewer zoom', () => {
   test('a pinch zooms around the fingers and the page is drawn again at the new size', async ({ page }) => {
     const fitted = await openReader(page);
@@ -100,6 +113,14 @@ test.describe('PDF viewer zoom', () => {
     expect(Math.abs(after.y - y)).toBeLessThan(6);
     await expectSharp(page, 1);
     expect((await drawing(pdfPage(page, 1))).pixels / fitted.pixels).toBeCloseTo(2, 1);
+
+    // One finger still scrolls the zoomed page, sideways too, and zooms nothing.
+    const scrolled = () => viewer(page).evaluate((el) => [el.scrollLeft, el.scrollTop]);
+    const [left, top] = await scrolled();
+    await drag(page, { x: x + 60, y: y + 60 }, { x: x - 60, y: y - 60 });
+    await expect.poll(async () => (await scrolled())[0]).toBeGreaterThan(left + 30);
+    expect((await scrolled())[1]).toBeGreaterThan(top + 30);
+    expect(await zoomOf(page)).toBe(2);
 
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
@@ -165,6 +186,30 @@ test.describe('PDF viewer zoom', () => {
     await expect.poll(() => zoomOf(page)).toBe(4);
     await expect(zoomIn).toHaveAttribute('aria-disabled', 'true');
     await expect(zoomIn).toBeFocused();
+  });
+
+  test('a zoomed book keeps its zoom when the window turns, fitted to the new width', async ({ page }) => {
+    await openReader(page);
+    const zoomIn = screen(page, 'Document').getByRole('button', { name: 'Zoom in', exact: true });
+    await zoomIn.click();
+    await zoomIn.click();
+    await expect.poll(() => zoomOf(page)).toBe(1.5);
+    const view = page.viewportSize()!;
+    const width = () => viewer(page).evaluate((el) => el.clientWidth);
+    const before = await width();
+    // Wider than tall, the app keeps a portrait column: the reader's width changes, whichever way.
+    await page.setViewportSize({ width: view.height, height: view.width });
+    await expect.poll(width).not.toBe(before);
+    const after = await width();
+    await expect.poll(() => zoomOf(page)).toBe(1.5);
+    const zoomed = (await drawing(pdfPage(page, 1))).width;
+    await screen(page, 'Document').getByRole('button', { name: 'Zoom out', exact: true }).click();
+    await screen(page, 'Document').getByRole('button', { name: 'Zoom out', exact: true }).click();
+    await expect.poll(() => zoomOf(page)).toBe(1);
+    const fitted = (await drawing(pdfPage(page, 1))).width;
+    expect(fitted).toBeLessThanOrEqual(after);
+    expect(fitted).toBeGreaterThan(after * 0.8);
+    expect(zoomed / fitted).toBeCloseTo(1.5, 1);
   });
 
   test('at 400 % only the pages near the view keep a canvas, each within a fixed budget', async ({

@@ -308,7 +308,8 @@ export async function openPdfViewer(
     event.stopPropagation();
     callbacks.onLink(anchor.href);
   };
-  // Only a change of width re-fits: a phone's browser bar coming and going changes the height.
+  // Only a change of width re-fits (a turn, a window resized): a phone's browser bar coming and
+  // going changes the height alone.
   let fittedWidth = container.clientWidth;
   const onResize = () => {
     if (!viewer.pagesCount || container.clientWidth === fittedWidth) return;
@@ -332,7 +333,8 @@ export async function openPdfViewer(
   window.addEventListener('keydown', onKeyDown);
   window.addEventListener('keyup', onKeyUp);
   window.addEventListener('blur', onBlur);
-  window.addEventListener('resize', onResize);
+  const resizes = new ResizeObserver(onResize);
+  resizes.observe(container);
 
   const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
   let destroyed = false;
@@ -350,7 +352,7 @@ export async function openPdfViewer(
     window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('keyup', onKeyUp);
     window.removeEventListener('blur', onBlur);
-    window.removeEventListener('resize', onResize);
+    resizes.disconnect();
     viewer.cleanup();
     void task.destroy();
   };
