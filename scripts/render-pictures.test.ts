@@ -1,5 +1,6 @@
+import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
-import { pictureSheet, type Drawing } from './render-pictures';
+import { compactPng, decodePng, pictureSheet, type Drawing } from './render-pictures';
 
 const page = (body: string, box = '0 0 10 20') =>
   `<svg xmlns="http://www.w3.org/2000/svg" xml:space="preserve" viewBox="${box}" width="10" height="20">${body}</svg>`;
@@ -47,5 +48,36 @@ describe('the picture sheet', () => {
   ];
   it.each(drawings)('refuses %s', (_, given, error) => {
     expect(() => pictureSheet(given, faces)).toThrow(error);
+  });
+});
+
+describe('the PNG written for a drawing', () => {
+  const drawn = (body: string) =>
+    new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><defs>` +
+        `<linearGradient id="g"><stop offset="0" stop-color="#093842"/><stop offset="1" stop-color="#FFC83D"/></linearGradient>` +
+        `</defs>${body}</svg>`,
+    )
+      .render()
+      .asPng();
+  const colourType = (png: Buffer) => png[25];
+
+  // resvg writes RGBA; what comes out depends on the colours and the alpha the pixels have.
+  const cases: [string, string, number][] = [
+    ['few colours, some see-through', '<circle cx="30" cy="24" r="18" fill="#1593BF" opacity="0.6"/>', 3],
+    ['many colours, all opaque', '<rect width="64" height="48" fill="url(#g)"/>', 2],
+    ['many colours, some see-through', '<rect x="8" width="48" height="48" rx="12" fill="url(#g)"/>', 6],
+  ];
+  it.each(cases)('with %s is smaller and gives back every pixel', (_, body, type) => {
+    const original = drawn(body);
+    const compact = compactPng(original);
+    expect(colourType(original)).toBe(6);
+    expect(colourType(compact)).toBe(type);
+    expect(compact.length).toBeLessThan(original.length);
+    expect(decodePng(compact)).toEqual(decodePng(original));
+  });
+
+  it('refuses a file it cannot read', () => {
+    expect(() => compactPng(Buffer.from('not a png'))).toThrow(/not a PNG/);
   });
 });

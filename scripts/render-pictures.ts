@@ -17,7 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
 interface Picture {
@@ -256,6 +256,205 @@ function readFace(file: string): Buffer {
   return readFileSync(path);
 }
 
+// ---------------------------------------------------------------------------------------------------
+// PNG output. resvg writes every picture as 8-bit RGBA with the same filter on every row; the same
+// pixels as a palette (most of the app's drawings have under 256 colours) or without an alpha
+// channel that nothing uses, with a filter chosen per row, come out 10 to 60 % smaller. Lossless:
+// the result is decoded again and must give back every pixel.
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// Bytes per pixel of the colour types read and written here: RGB, palette, RGBA.
+const BYTES_PER_PIXEL: Record<number, number> = { 2: 3, 3: 1, 6: 4 };
+
+export interface Rgba {
+  width: number;
+  height: number;
+  /** Four bytes a pixel, not premultiplied. */
+  pixels: Buffer;
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** A filter's guess for byte x of a row, from the bytes left of, above and above-left of it. */
+function predict(filter: number, line: Buffer, prior: Buffer | null, x: number, bpp: number): number {
+  const a = x >= bpp ? line[x - bpp] : 0;
+  const b = prior ? prior[x] : 0;
+  const c = prior && x >= bpp ? prior[x - bpp] : 0;
+  switch (filter) {
+    case 0:
+      return 0;
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
+    case 4:
+      return paeth(a, b, c);
+    default:
+      throw new Error(`unknown PNG filter ${filter}`);
+  }
+}
+
+/** The pixels of an 8-bit, non-interlaced RGB, RGBA or palette PNG. */
+export function decodePng(png: Buffer): Rgba {
+  if (png.length < 8 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG file');
+  let header: Buffer | undefined;
+  let palette: Buffer | undefined;
+  let alphas: Buffer = Buffer.alloc(0);
+  const data: Buffer[] = [];
+  for (let at = 8; at + 8 <= png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = body;
+    else if (type === 'PLTE') palette = body;
+    else if (type === 'tRNS') alphas = body;
+    else if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  if (!header || header.length < 13) throw new Error('PNG without a header');
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = header.subarray(8, 13);
+  const bpp = BYTES_PER_PIXEL[colourType];
+  if (depth !== 8 || bpp === undefined || interlace !== 0) {
+    throw new Error(
+      `a PNG of depth ${depth}, colour type ${colourType}, interlace ${interlace} is not read here`,
+    );
+  }
+  if (colourType === 3 && !palette) throw new Error('palette PNG without a palette');
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * bpp;
+  if (raw.length !== height * (stride + 1)) throw new Error('PNG data of the wrong length');
+  const pixels = Buffer.alloc(width * height * 4);
+  let prior: Buffer | null = null;
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let x = 0; x < stride; x++) line[x] = (line[x] + predict(filter, line, prior, x, bpp)) & 255;
+    for (let x = 0; x < width; x++) {
+      const to = (y * width + x) * 4;
+      if (colourType === 3) {
+        const index = line[x];
+        if (3 * index + 3 > palette!.length) throw new Error('PNG pixel outside its palette');
+        palette!.copy(pixels, to, 3 * index, 3 * index + 3);
+        pixels[to + 3] = index < alphas.length ? alphas[index] : 255;
+      } else {
+        line.copy(pixels, to, x * bpp, x * bpp + 3);
+        pixels[to + 3] = colourType === 6 ? line[x * bpp + 3] : 255;
+      }
+    }
+    prior = line;
+  }
+  return { width, height, pixels };
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * The rows filtered and deflated: every row unfiltered, or each with the filter whose output bytes
+ * are smallest in sum (as signed numbers), which is what usually deflates best.
+ */
+function pngData(rows: Buffer[], bpp: number, perRow: boolean): Buffer {
+  const stride = rows[0]?.length ?? 0;
+  const out = Buffer.alloc(rows.length * (stride + 1));
+  const trial = Buffer.alloc(stride);
+  rows.forEach((line, y) => {
+    const prior = y > 0 ? rows[y - 1] : null;
+    let bestCost = Infinity;
+    for (const filter of perRow ? [0, 1, 2, 3, 4] : [0]) {
+      let cost = 0;
+      for (let x = 0; x < stride; x++) {
+        const v = (line[x] - predict(filter, line, prior, x, bpp)) & 255;
+        trial[x] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (cost < bestCost) {
+        bestCost = cost;
+        out[y * (stride + 1)] = filter;
+        trial.copy(out, y * (stride + 1) + 1);
+      }
+    }
+  });
+  return deflateSync(out, { level: 9, memLevel: 9 });
+}
+
+/**
+ * The same pixels in the smallest of the forms tried (a palette where there are at most 256
+ * colours, RGB where every pixel is opaque, else RGBA), or the PNG as it was if none is smaller.
+ */
+export function compactPng(png: Buffer): Buffer {
+  const { width, height, pixels } = decodePng(png);
+  const count = width * height;
+  let opaque = true;
+  const colours = new Set<number>();
+  for (let i = 0; i < count; i++) {
+    const rgba = pixels.readUInt32BE(i * 4);
+    if ((rgba & 255) !== 255) opaque = false;
+    if (colours.size <= 256) colours.add(rgba);
+  }
+  const header = (colourType: number) => {
+    const h = Buffer.alloc(13);
+    h.writeUInt32BE(width, 0);
+    h.writeUInt32BE(height, 4);
+    h[8] = 8;
+    h[9] = colourType;
+    return pngChunk('IHDR', h);
+  };
+  const file = (colourType: number, extra: Buffer[], idat: Buffer) =>
+    Buffer.concat([
+      PNG_SIGNATURE,
+      header(colourType),
+      ...extra,
+      pngChunk('IDAT', idat),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+  const rowsOf = (bpp: number, pixel: (i: number, out: Buffer, at: number) => void) =>
+    Array.from({ length: height }, (_, y) => {
+      const line = Buffer.alloc(width * bpp);
+      for (let x = 0; x < width; x++) pixel(y * width + x, line, x * bpp);
+      return line;
+    });
+
+  const candidates: Buffer[] = [];
+  if (colours.size <= 256) {
+    // Translucent entries first, so that the transparency table can stop after the last of them.
+    const order = [...colours].sort((a, b) => (a & 255) - (b & 255));
+    const index = new Map(order.map((rgba, i) => [rgba, i]));
+    const plte = Buffer.alloc(order.length * 3);
+    order.forEach((rgba, i) => plte.writeUIntBE(rgba >>> 8, i * 3, 3));
+    const trns = Buffer.from(order.map((rgba) => rgba & 255).filter((alpha) => alpha !== 255));
+    const extra = [pngChunk('PLTE', plte), ...(trns.length > 0 ? [pngChunk('tRNS', trns)] : [])];
+    const rows = rowsOf(1, (i, out, at) => (out[at] = index.get(pixels.readUInt32BE(i * 4))!));
+    for (const perRow of [false, true]) candidates.push(file(3, extra, pngData(rows, 1, perRow)));
+  }
+  const bpp = opaque ? 3 : 4;
+  const rows = rowsOf(bpp, (i, out, at) => pixels.copy(out, at, i * 4, i * 4 + bpp));
+  candidates.push(file(opaque ? 2 : 6, [], pngData(rows, bpp, true)));
+
+  const smallest = candidates.reduce((a, b) => (b.length < a.length ? b : a));
+  if (smallest.length >= png.length) return png;
+  const again = decodePng(smallest);
+  if (again.width !== width || again.height !== height || !again.pixels.equals(pixels)) {
+    throw new Error('the smaller PNG does not give back the same pixels');
+  }
+  return smallest;
+}
+
 /** What the target should contain, or an error saying what is wrong with the drawing. */
 function produce(picture: Picture, svg: string, fontFiles: string[]): Buffer {
   const openTag = /<svg[\s>][^>]*>/.exec(svg)?.[0];
@@ -277,7 +476,7 @@ function produce(picture: Picture, svg: string, fontFiles: string[]): Buffer {
   } catch (e) {
     throw new Error(`resvg could not read the drawing: ${(e as Error).message}`);
   }
-  return picture.width !== undefined ? rendered : Buffer.from(svg, 'utf8');
+  return picture.width !== undefined ? compactPng(rendered) : Buffer.from(svg, 'utf8');
 }
 
 function main(): number {
