@@ -167,7 +167,9 @@ test.describe('PDF viewer zoom', () => {
     expect(await zoomOf(page)).toBe(4);
   });
 
-  test('the zoom buttons step in and out, and stay focusable at their limits', async ({ page }) => {
+  test('the zoom buttons and keys step in and out, and the buttons stay focusable at their limits', async ({
+    page,
+  }) => {
     const fitted = await openReader(page);
     const reader = screen(page, 'Document');
     const zoomIn = reader.getByRole('button', { name: 'Zoom in', exact: true });
@@ -179,6 +181,12 @@ test.describe('PDF viewer zoom', () => {
     await expectSharp(page, 1);
     expect((await drawing(pdfPage(page, 1))).pixels / fitted.pixels).toBeCloseTo(1.25, 1);
     await zoomOut.click();
+    await expect.poll(() => zoomOf(page)).toBe(1);
+
+    // The keyboard's zoom keys work on the book instead of the whole app.
+    await page.keyboard.press('Control+=');
+    await expect.poll(() => zoomOf(page)).toBe(1.25);
+    await page.keyboard.press('Control+0');
     await expect.poll(() => zoomOf(page)).toBe(1);
 
     await zoomIn.focus();
