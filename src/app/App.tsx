@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { SnackBarHost } from '../core/messenger';
 import { useLoadedModule } from '../core/lazy-module';
@@ -13,6 +13,9 @@ import { texts } from './texts';
 
 // The toaster takes its insets as CSS lengths, so they follow the screen scale without a redraw.
 const TOAST_INSET = 'calc(9 * var(--u))';
+// On a window over 600 px wide the toaster centres a box of this width: the column's, less the
+// insets, or the toast would stick out of a tablet's column on the right.
+const TOASTER_STYLE = { '--width': 'calc(100cqw - 18 * var(--u))' } as CSSProperties;
 
 /** The toast host, mounted once the toast code is in; toasts made before that are replayed. */
 function AlertHost() {
@@ -27,8 +30,39 @@ function AlertHost() {
       offset={{ bottom: 0, left: TOAST_INSET, right: TOAST_INSET }}
       mobileOffset={{ bottom: 0, left: TOAST_INSET, right: TOAST_INSET }}
       toastOptions={{ unstyled: true }}
+      style={TOASTER_STYLE}
     />
   );
+}
+
+/**
+ * Beside a column narrower than the window, the page shows the background colour of the screen on
+ * top, so the sides look like more of that screen rather than bars.
+ */
+function useSidesFollowTheScreen(): void {
+  useEffect(() => {
+    const pages = document.querySelector('.navigator');
+    if (!pages) return;
+    const follow = () => {
+      const shown = [...pages.querySelectorAll<HTMLElement>(':scope > .route:not([aria-hidden])')].pop();
+      const screen = shown?.querySelector<HTMLElement>('.screen') ?? shown;
+      const colour = screen ? getComputedStyle(screen).backgroundColor : '';
+      document.documentElement.style.backgroundColor = colour === 'rgba(0, 0, 0, 0)' ? '' : colour;
+    };
+    // Pages come and go, a lazily loaded screen replaces its placeholder, a covered page is hidden;
+    // the observer hands over each burst of changes at once.
+    const observer = new MutationObserver(follow);
+    observer.observe(pages, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-hidden'],
+    });
+    // And the palette changes under the same screen.
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+    follow();
+    return () => observer.disconnect();
+  }, []);
 }
 
 export function App({ firstRun }: { firstRun: boolean }) {
@@ -64,6 +98,7 @@ export function App({ firstRun }: { firstRun: boolean }) {
       stopNativeUi();
     };
   }, [appNavigator]);
+  useSidesFollowTheScreen();
 
   return (
     <ScreenSizeContext.Provider value={size}>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceType, DeviceUtil, setScreenSizeSource } from './device-util';
+import { columnOf, DeviceType, DeviceUtil, setScreenSizeSource } from './device-util';
 
 const screen = (width: number, height: number) => setScreenSizeSource(() => ({ width, height }));
 
@@ -11,7 +11,9 @@ describe('DeviceUtil', () => {
     [375, 812, 17, 100],
     [390, 844, 17.68, 103.94],
     [800, 1280, 25.39, 126.11],
-    [1280, 800, 40.62, 78.82],
+    // Turned or desktop windows: a 600 x 800 tablet column, a 320 x 390 phone one.
+    [1280, 800, 19.04, 78.82],
+    [844, 390, 14.51, 48.03],
   ])('%i x %i scales setSp(17) to %f and setHeight(100) to %f', (width, height, sp, h) => {
     screen(width, height);
     expect(DeviceUtil.setSp(17)).toBeCloseTo(sp, 2);
@@ -36,6 +38,25 @@ describe('DeviceUtil', () => {
     expect(DeviceUtil.setSp(375)).toBeCloseTo(420, 10);
     screen(599.9, 812);
     expect(DeviceUtil.setHeight(100)).toBeCloseTo(100, 10);
+  });
+
+  it.each([
+    // window, column: upright windows are the column; wider ones keep a portrait shape
+    [390, 844, 390, 844],
+    [320, 568, 320, 568],
+    [800, 1280, 800, 1280],
+    [768, 1024, 768, 1024],
+    [1024, 1366, 1024, 1366],
+    [844, 390, 320, 390],
+    [640, 360, 320, 360],
+    [300, 200, 300, 200],
+    [1280, 800, 600, 800],
+    [1024, 768, 600, 768],
+    [2560, 1440, 1080, 1440],
+    [700, 720, 600, 720],
+    [500, 1200, 500, 1200],
+  ])('a %i x %i window draws in a %i x %i column', (width, height, columnWidth, columnHeight) => {
+    expect(columnOf({ width, height })).toEqual({ width: columnWidth, height: columnHeight });
   });
 
   it('reads the size afresh on every call', () => {

@@ -10,7 +10,7 @@ export interface ScreenSize {
   height: number;
 }
 
-// Design sizes are written for a 375 x 812 phone; everything scales from the live window size.
+// Design sizes are written for a 375 x 812 phone; everything scales from the column's live size.
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 812;
 const TABLET_MIN_SIDE = 600;
@@ -36,8 +36,28 @@ const readWindow: SizeSource = () => {
 
 let sizeSource: SizeSource = readWindow;
 
+// The narrowest a column gets, and the widest shape it takes (width over height), on a phone and on
+// a tablet: the same figures as the column's width in theme.css.
+const PHONE_MIN_WIDTH = 320;
+const PHONE_MAX_SHAPE = 9 / 16;
+const TABLET_MAX_SHAPE = 3 / 4;
+
+/**
+ * The portrait column the app draws in, for a window of this size: the window itself when held
+ * upright, else its full height and the width of a phone or tablet screen.
+ */
+export function columnOf({ width, height }: ScreenSize): ScreenSize {
+  const tablet = Math.min(width, height) >= TABLET_MIN_SIDE;
+  const widest = tablet
+    ? Math.max(TABLET_MIN_SIDE, height * TABLET_MAX_SHAPE)
+    : Math.max(PHONE_MIN_WIDTH, height * PHONE_MAX_SHAPE);
+  return { width: Math.min(width, widest), height };
+}
+
+const column = (): ScreenSize => columnOf(sizeSource());
+
 function deviceType(): DeviceType {
-  const { width, height } = sizeSource();
+  const { width, height } = column();
   return Math.min(width, height) >= TABLET_MIN_SIDE ? DeviceType.Tablet : DeviceType.Phone;
 }
 
@@ -47,21 +67,22 @@ export const DeviceUtil = {
     return deviceType() === DeviceType.Tablet;
   },
   setSp(size: number): number {
-    const { width, height } = sizeSource();
+    const { width, height } = column();
     const scaled = (size * width) / DESIGN_WIDTH;
     return Math.min(width, height) >= TABLET_MIN_SIDE ? scaled * 0.7 : scaled;
   },
   setHeight(size: number): number {
-    const { width, height } = sizeSource();
+    const { width, height } = column();
     const scaled = (size * height) / DESIGN_HEIGHT;
     return Math.min(width, height) >= TABLET_MIN_SIDE ? scaled * 0.8 : scaled;
   },
+  /** The column's size, which every length of a screen follows. */
   screen(): ScreenSize {
-    return sizeSource();
+    return column();
   },
 };
 
-/** For tests: read sizes from somewhere other than the window. */
+/** For tests: read the window's size from somewhere other than the window. */
 export function setScreenSizeSource(source: SizeSource): void {
   sizeSource = source;
 }

@@ -15,6 +15,14 @@ export function tapAboutLink(target: string): Promise<boolean> {
   return openLink(aboutLinkTarget(target));
 }
 
+/** Whether a node is a line break, or the edge of its paragraph, ignoring blank text between. */
+function breaksLine(node: DOMNode | null, step: 'prev' | 'next'): boolean {
+  let at = node;
+  while (at && at.type === 'text' && !('data' in at && String(at.data).trim()))
+    at = at[step] as DOMNode | null;
+  return !at || (at instanceof Element && at.name === 'br');
+}
+
 export function renderAboutText(html: string, onLink: (target: string) => void) {
   const options: HTMLReactParserOptions = {
     replace(node: DOMNode) {
@@ -22,8 +30,14 @@ export function renderAboutText(html: string, onLink: (target: string) => void) 
       const children = domToReact(node.children as DOMNode[], options);
       if (node.name === 'a') {
         const href = node.attribs.href ?? '';
+        const ownLine =
+          breaksLine(node.prev as DOMNode | null, 'prev') && breaksLine(node.next as DOMNode | null, 'next');
         return (
-          <button type="button" className="about-link" onClick={() => onLink(href)}>
+          <button
+            type="button"
+            className={ownLine ? 'about-link about-link--line' : 'about-link'}
+            onClick={() => onLink(href)}
+          >
             {children}
           </button>
         );

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { layoutFaults, settled as settle } from './fixtures/layout-scan.ts';
+import { openTile } from './fixtures/outside.ts';
+import { SCREENS } from './fixtures/every-screen.ts';
+
+// Windows wider than tall: a desktop window, an iPad turned on its side, a phone turned.
+const WINDOWS = [
+  { width: 1280, height: 800, touch: false },
+  { width: 1024, height: 768, touch: true },
+  { width: 844, height: 390, touch: true },
+];
+
+// Screens whose style sheets have not moved to the column's units.
+const NOT_IN_THE_COLUMN_YET = ['introduction', 'study', 'PDF', 'gallery', 'theme choice'];
+
+// The windows are set here; one project is enough.
+test.beforeEach(() => test.skip(test.info().project.name !== 'phone', 'the sizes are set by this file'));
+
+for (const { touch, ...size } of WINDOWS) {
+  test.describe(`a ${size.width} x ${size.height} window`, () => {
+    test.use({ viewport: size, isMobile: touch, hasTouch: touch, deviceScaleFactor: 1 });
+
+    test('draws in a centred portrait column with the screen on its sides', async ({ page }) => {
+      const layout = (name: string) =>
+        page.evaluate((label) => {
+          const column = document.body.getBoundingClientRect();
+          const shown = document.querySelector(`main[aria-label="${label}"]`)!;
+          return {
+            left: column.left,
+            right: innerWidth - column.right,
+            width: column.width,
+            height: column.height,
+            sides: getComputedStyle(document.documentElement).backgroundColor,
+            screen: getComputedStyle(shown).backgroundColor,
+          };
+        }, name);
+      await SCREENS.find((s) => s.name === 'home')!.reach(page);
+      const home = await layout('Tallyhawk');
+      expect(home.height).toBe(size.height);
+      expect(home.width).toBeLessThan(size.height);
+      expect(Math.abs(home.left - home.right)).toBeLessThanOrEqual(1);
+      expect(home.sides).toBe(home.screen);
+
+      await openTile(page, 'Settings');
+      await settle(page);
+      const settings = await layout('Settings');
+      expect(settings.sides).toBe(settings.screen);
+      expect(settings.sides).not.toBe(home.sides);
+    });
+
+    for (const stop of SCREENS) {
+      test(`${stop.name}: nothing cut, off the screen or on top of another control`, async ({ page }) => {
+        test.fixme(
+          NOT_IN_THE_COLUMN_YET.some((name) => stop.name.startsWith(name)),
+          'its lengths still follow the window (vw, dvh), not the column (cqw, cqh)',
+        );
+        await stop.reach(page);
+        await settle(page);
+        expect(await layoutFaults(page)).toEqual([]);
+      });
+    }
+  });
+}
