@@ -15,9 +15,10 @@ describe('the picture sheet', () => {
         { name: 'TA1', svg: page('<rect width="4" height="4"/>') },
       ],
       faces,
+      2,
     );
-    // The file's own size is one page, so every view shows at the same size.
-    expect(sheet).toMatch(/^<svg [^>]*width="10" height="20" viewBox="0 0 10 20">/);
+    // The file's own size is one page's (scaled), so every view shows at the same size.
+    expect(sheet).toMatch(/^<svg [^>]*width="20" height="40" viewBox="0 0 10 20">/);
     expect(sheet).toContain('<view id="AE1" viewBox="0 0 10 20"/>');
     expect(sheet).toContain('<view id="TA1" viewBox="0 20 10 20"/>');
     expect(sheet).toContain(

@@ -41,6 +41,11 @@ interface PictureSheet {
   /** Files in content/pictures/; each file's name without `.svg` is its drawing's fragment. */
   sources: string[];
   target: string;
+  /**
+   * The size the file gives itself, as a multiple of a drawing's: the PNGs' size, so that a page
+   * lays a drawing out exactly as it laid out the PNG.
+   */
+  scale: number;
 }
 
 // Add new drawings here (the study area's teaching pictures go at the end, as PNGs with a width).
@@ -112,6 +117,7 @@ const SHEETS: PictureSheet[] = [
   {
     sources: ['AE1', 'TA1', 'TA2', 'TA3', 'TA4', 'TA5', 'JE1', 'JE2', 'JE3'].map((n) => `gallery/${n}.svg`),
     target: 'public/assets/images/gallery.svg',
+    scale: 2,
   },
 ];
 
@@ -207,7 +213,7 @@ export interface Drawing {
  * Every drawing must have the same viewBox, starting at 0 0, so that every view has the file's own
  * size and a slide's shape does not depend on which picture it shows.
  */
-export function pictureSheet(drawings: Drawing[], readFace: (file: string) => Buffer): string {
+export function pictureSheet(drawings: Drawing[], readFace: (file: string) => Buffer, scale = 1): string {
   if (drawings.length === 0) throw new Error('a sheet needs at least one drawing');
   let size: { width: number; height: number } | undefined;
   const weights = new Set<number>();
@@ -243,7 +249,7 @@ export function pictureSheet(drawings: Drawing[], readFace: (file: string) => Bu
   });
   const { width, height } = size!;
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" xml:space="preserve" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n` +
+    `<svg xmlns="http://www.w3.org/2000/svg" xml:space="preserve" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">\n` +
     // Blink ignores xml:space, and the drawings space some lettering with runs of spaces.
     `<style>text{white-space:pre}${faces.join('')}</style>\n` +
     `${pages.join('\n')}\n</svg>\n`
@@ -528,7 +534,7 @@ function main(): number {
           name: basename(source, '.svg'),
           svg: readFileSync(join(sourceDir, source), 'utf8'),
         }));
-        const svg = pictureSheet(drawings, readFace);
+        const svg = pictureSheet(drawings, readFace, sheet.scale);
         // Each drawing is drawn on its own for its PNG; parsing the whole catches a sheet that
         // came out broken. (resvg cannot draw a page that lies wholly outside the first one.)
         try {

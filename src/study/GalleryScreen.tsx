@@ -12,9 +12,9 @@ import './gallery.css';
 const MAX_ZOOM = 40;
 // A double tap steps to a readable close-up; pinching goes as far as the student likes.
 const DOUBLE_TAP_ZOOM = 3;
-// Every drawing is laid out on this page, so a slide holds its shape before the file is in.
-const PICTURE_WIDTH = 750;
-const PICTURE_HEIGHT = 1250;
+// The size every picture gives itself, so that a slide holds its shape before the file is in.
+const PICTURE_WIDTH = 1500;
+const PICTURE_HEIGHT = 2500;
 
 /** Nine pictures on the accounting equation: swipe sideways, pinch or double-tap to zoom. */
 export function GalleryScreen() {
