@@ -242,6 +242,29 @@ test.describe('PDF sheet', () => {
     });
   }
 
+  const dismissals: [string, (page: Page) => Promise<void>][] = [
+    [
+      'Cancel',
+      (page) => bookSheet(page, PELLOQUIN).getByRole('button', { name: 'Cancel', exact: true }).click(),
+    ],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['back', (page) => page.goBack()],
+  ];
+  for (const [how, dismiss] of dismissals) {
+    test(`after ${how} closes the sheet, focus is back on the Download PDF that opened it`, async ({
+      page,
+    }) => {
+      await openStudy(page);
+      const download = bookTile(page, PELLOQUIN).getByRole('button', { name: 'Download PDF', exact: true });
+      await download.focus();
+      await page.keyboard.press('Enter');
+      await expect(bookSheet(page, PELLOQUIN)).toBeVisible();
+      await dismiss(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(download).toBeFocused();
+    });
+  }
+
   test('Cancel closes the sheet', async ({ page }) => {
     await openStudy(page);
     await openSheet(page, PELLOQUIN);

@@ -7,7 +7,8 @@ import { sendEmail } from './send-email';
 
 interface PdfBottomSheetProps {
   open: boolean;
-  onClose: () => void;
+  /** `returnFocus` is false when the sheet closes to open the reader over the study screen. */
+  onClose: (returnFocus: boolean) => void;
   /** The copy's path, empty while the copy runs or after it failed. */
   pdfPath: string;
   /** The copy still running, if any: the actions wait for it rather than act on an empty path. */
@@ -29,7 +30,8 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
   const navigator = useNavigator();
   const texts = bookTexts(isQuestionBank);
   const [busy, setBusy] = useState(false);
-  useBackCloses(open, onClose);
+  const dismiss = () => onClose(true);
+  useBackCloses(open, dismiss);
 
   const email = async () => {
     if (busy) return;
@@ -52,12 +54,12 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
 
   const openPdf = async () => {
     const path = await settledPath(pdfPath, pendingPath);
-    onClose();
+    onClose(false);
     navigator.push({ name: 'pdf', params: { path } });
   };
 
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
+    <Drawer.Root open={open} onOpenChange={(next) => (next ? undefined : dismiss())}>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="pdf-sheet">
@@ -71,7 +73,7 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
           <button type="button" className="pdf-sheet__line" onClick={() => void openPdf()}>
             {texts.viewLine}
           </button>
-          <button type="button" className="pdf-sheet__line pdf-sheet__cancel" onClick={onClose}>
+          <button type="button" className="pdf-sheet__line pdf-sheet__cancel" onClick={dismiss}>
             Cancel
           </button>
         </Drawer.Content>

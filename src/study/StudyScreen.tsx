@@ -42,6 +42,9 @@ export function StudyScreen() {
   const navigator = useNavigator();
   const [copies, setCopies] = useState<BookCopy[]>(() => BOOKS.map(() => ({ path: '', pending: null })));
   const [sheetFor, setSheetFor] = useState<number | null>(null);
+  // The Download PDF button that opened the sheet gets focus back when the sheet is dismissed.
+  const opener = useRef<HTMLElement | null>(null);
+  const [focusOpener, setFocusOpener] = useState(false);
   const alive = useRef(true);
   const started = useRef<Promise<string>[] | null>(null);
 
@@ -74,6 +77,13 @@ export function StudyScreen() {
       alive.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!focusOpener || sheetFor !== null) return;
+    setFocusOpener(false);
+    opener.current?.focus({ preventScroll: true });
+    opener.current = null;
+  }, [focusOpener, sheetFor]);
 
   const sheetBook = sheetFor === null ? null : BOOKS[sheetFor];
   const sheetCopy = sheetFor === null ? null : copies[sheetFor];
@@ -108,14 +118,24 @@ export function StudyScreen() {
         <section className="study-card study-books">
           <h2 className="study-heading">{texts.getPdfBooks}</h2>
           {BOOKS.map((book, i) => (
-            <BookTile key={book.fileName} book={book} onDownload={() => setSheetFor(i)} />
+            <BookTile
+              key={book.fileName}
+              book={book}
+              onDownload={(button) => {
+                opener.current = button;
+                setSheetFor(i);
+              }}
+            />
           ))}
         </section>
       </div>
       {sheetBook && sheetCopy ? (
         <PdfBottomSheet
           open
-          onClose={() => setSheetFor(null)}
+          onClose={(returnFocus) => {
+            setFocusOpener(returnFocus);
+            setSheetFor(null);
+          }}
           pdfPath={sheetCopy.path}
           pendingPath={sheetCopy.pending}
           isQuestionBank={sheetBook.isQuestionBank}
@@ -125,7 +145,7 @@ export function StudyScreen() {
   );
 }
 
-function BookTile({ book, onDownload }: { book: Book; onDownload: () => void }) {
+function BookTile({ book, onDownload }: { book: Book; onDownload: (button: HTMLElement) => void }) {
   return (
     <div className={`book-tile study-tone--${bookTone(book)}`} role="group" aria-label={book.title}>
       <div className="book-tile__cover">
@@ -133,7 +153,11 @@ function BookTile({ book, onDownload }: { book: Book; onDownload: () => void }) 
       </div>
       <div className="book-tile__side">
         <h3 className="book-tile__title">{book.title}</h3>
-        <button type="button" className="book-tile__download" onClick={onDownload}>
+        <button
+          type="button"
+          className="book-tile__download"
+          onClick={(event) => onDownload(event.currentTarget)}
+        >
           <img src="assets/icons/download.svg" alt="" />
           Download PDF
         </button>
