@@ -23,7 +23,7 @@ export const MAX_ZOOM = 4;
 /** A double tap on a fitted page goes here: body text about twice as tall, still wide context. */
 const DOUBLE_TAP_ZOOM = 2;
 const ZOOM_STEPS = [1, 1.25, 1.5, 2, 2.5, 3, MAX_ZOOM];
-/** Pages are stretched while a pinch or a wheel burst runs and drawn sharp this long after it stops. */
+/** A wheel burst counts as over, and its zoom is drawn sharp, after this long without a wheel event. */
 const SETTLE_MS = 250;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP_PX = 24;
@@ -143,22 +143,70 @@ export async function openPdfViewer(
     viewer.update();
   };
 
-  /** With a delay, pages are stretched now and drawn at the new scale once the delay passes. */
-  const applyZoom = (next: number, delay?: number) => {
+  const applyZoom = (next: number) => {
     if (!fitScale) return;
-    if (next <= 1 + 1e-3) {
-      fitWidth();
-      return;
-    }
-    const scale = fitScale * next;
-    if (delay === undefined) viewer.currentScale = scale;
-    else viewer.updateScale({ scaleFactor: scale / viewer.currentScale, drawingDelay: delay });
+    if (next <= 1 + 1e-3) fitWidth();
+    else viewer.currentScale = fitScale * next;
   };
 
   /** Zooms keeping the document point under (x, y) where it is. */
-  const zoomAround = (next: number, x: number, y: number, delay?: number, anchor = anchorAt(x, y)) => {
-    applyZoom(clampZoom(next), delay);
+  const zoomAround = (next: number, x: number, y: number, anchor = anchorAt(x, y)) => {
+    applyZoom(clampZoom(next));
     if (anchor) place(anchor, x, y);
+  };
+
+  /**
+   * A pinch or a wheel burst under way. Laying out every page again at each move costs too much in
+   * a 400-page book, so the pages move as one picture (a CSS transform, no new drawing) and the zoom
+   * is laid out and drawn sharp once, when the gesture ends.
+   */
+  interface LiveZoom {
+    anchor: Anchor | null;
+    from: number;
+    zoom: number;
+    x: number;
+    y: number;
+    startX: number;
+    startY: number;
+    /** The document point under the gesture, in the container's scrolled coordinates. */
+    held: { x: number; y: number };
+    viewerAt: { x: number; y: number };
+  }
+  const beginLive = (x: number, y: number): LiveZoom => {
+    const box = container.getBoundingClientRect();
+    const viewerBox = viewerElement.getBoundingClientRect();
+    const scrolled = { x: container.scrollLeft - box.left, y: container.scrollTop - box.top };
+    viewerElement.style.transformOrigin = '0 0';
+    return {
+      anchor: anchorAt(x, y),
+      from: zoom,
+      zoom,
+      x,
+      y,
+      startX: x,
+      startY: y,
+      held: { x: x + scrolled.x, y: y + scrolled.y },
+      viewerAt: { x: viewerBox.left + scrolled.x, y: viewerBox.top + scrolled.y },
+    };
+  };
+  const moveLive = (live: LiveZoom, next: number, x: number, y: number) => {
+    Object.assign(live, { zoom: clampZoom(next), x, y });
+    const ratio = live.zoom / live.from;
+    const box = container.getBoundingClientRect();
+    // Where the held point lands with the pages scaled about their top-left corner, and the shift
+    // that puts it under (x, y) instead.
+    const shift = (held: number, at: number, screen: number, scroll: number) =>
+      screen + scroll - at - (held - at) * ratio;
+    const dx = shift(live.held.x, live.viewerAt.x, x - box.left, container.scrollLeft);
+    const dy = shift(live.held.y, live.viewerAt.y, y - box.top, container.scrollTop);
+    viewerElement.style.transform = `translate(${dx}px, ${dy}px) scale(${ratio})`;
+  };
+  const endLive = (live: LiveZoom) => {
+    viewerElement.style.transform = '';
+    viewerElement.style.transformOrigin = '';
+    if (Math.abs(live.zoom - live.from) > 1e-3 || live.x !== live.startX || live.y !== live.startY) {
+      zoomAround(live.zoom, live.x, live.y, live.anchor);
+    }
   };
 
   const middle = () => {
@@ -176,7 +224,7 @@ export async function openPdfViewer(
 
   // Touch: two fingers pinch around the point between them; the browser keeps one-finger scrolling
   // (touch-action in study.css leaves it panning only).
-  let pinch: { anchor: Anchor | null; distance: number; zoom: number } | null = null;
+  let pinch: { live: LiveZoom; distance: number } | null = null;
   let touchStart: { x: number; y: number; time: number } | null = null;
   let lastTap: { x: number; y: number; time: number } | null = null;
   let lastDoubleTap = 0;
@@ -191,7 +239,8 @@ export async function openPdfViewer(
   const onTouchStart = (event: TouchEvent) => {
     if (event.touches.length >= 2) {
       const { x, y, distance } = spread(event.touches);
-      pinch = distance > 0 ? { anchor: anchorAt(x, y), distance, zoom } : null;
+      if (pinch) endLive(pinch.live);
+      pinch = distance > 0 && fitScale ? { live: beginLive(x, y), distance } : null;
       touchStart = null;
       lastTap = null;
       if (event.cancelable) event.preventDefault();
@@ -204,8 +253,7 @@ export async function openPdfViewer(
     if (pinch && event.touches.length >= 2) {
       if (event.cancelable) event.preventDefault();
       const { x, y, distance } = spread(event.touches);
-      applyZoom(clampZoom((pinch.zoom * distance) / pinch.distance), SETTLE_MS);
-      if (pinch.anchor) place(pinch.anchor, x, y);
+      moveLive(pinch.live, (pinch.live.from * distance) / pinch.distance, x, y);
       return;
     }
     const touch = event.touches[0];
@@ -215,7 +263,10 @@ export async function openPdfViewer(
   };
   const onTouchEnd = (event: TouchEvent) => {
     if (pinch) {
-      if (event.touches.length < 2) pinch = null;
+      if (event.touches.length < 2) {
+        endLive(pinch.live);
+        pinch = null;
+      }
       return;
     }
     const start = touchStart;
@@ -236,6 +287,7 @@ export async function openPdfViewer(
     }
   };
   const onTouchCancel = () => {
+    if (pinch) endLive(pinch.live);
     pinch = null;
     touchStart = null;
   };
@@ -249,12 +301,15 @@ export async function openPdfViewer(
   // the key held moves one step per notch, whatever size the platform gives a notch.
   let controlHeld = false;
   let wheelRest = 0;
-  // The zoom a wheel burst is heading for: pdf.js rounds each scale it is given to hundredths,
-  // which would swallow a slow trackpad pinch's tiny steps one by one.
-  // The point held still is taken once per burst: taken afresh at each event, the scroll position's
-  // rounding would let it creep a pixel at a time.
-  let wheelTarget: { zoom: number; x: number; y: number; anchor: Anchor | null } | null = null;
+  // A burst holds one point still, taken when it starts: taken afresh at each event, the scroll
+  // position's rounding would let it creep a pixel at a time.
+  let wheel: LiveZoom | null = null;
   let wheelBurst: ReturnType<typeof setTimeout> | undefined;
+  const endWheel = () => {
+    clearTimeout(wheelBurst);
+    if (wheel) endLive(wheel);
+    wheel = null;
+  };
   const onWheel = (event: WheelEvent) => {
     if (!event.ctrlKey && !event.metaKey) return;
     event.preventDefault();
@@ -275,13 +330,12 @@ export async function openPdfViewer(
       factor = Math.exp(-delta / 100);
     }
     const [x, y] = [event.clientX, event.clientY];
-    if (!wheelTarget || Math.hypot(x - wheelTarget.x, y - wheelTarget.y) > 2) {
-      wheelTarget = { zoom: wheelTarget?.zoom ?? zoom, x, y, anchor: anchorAt(x, y) };
-    }
-    wheelTarget.zoom = clampZoom(wheelTarget.zoom * factor);
+    if (wheel && Math.hypot(x - wheel.x, y - wheel.y) > 2) endWheel();
+    if (!fitScale) return;
+    wheel ??= beginLive(x, y);
+    moveLive(wheel, wheel.zoom * factor, x, y);
     clearTimeout(wheelBurst);
-    wheelBurst = setTimeout(() => (wheelTarget = null), SETTLE_MS);
-    zoomAround(wheelTarget.zoom, x, y, SETTLE_MS, wheelTarget.anchor);
+    wheelBurst = setTimeout(endWheel, SETTLE_MS);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (event.key === 'Control' || event.key === 'Meta') controlHeld = false;
@@ -342,6 +396,7 @@ export async function openPdfViewer(
     if (destroyed) return;
     destroyed = true;
     clearTimeout(wheelBurst);
+    wheel = null;
     container.removeEventListener('click', onClick, true);
     container.removeEventListener('touchstart', onTouchStart);
     container.removeEventListener('touchmove', onTouchMove);
