@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { useBackCloses, useNavigator } from '../app/navigation/context';
+import { texts as appTexts } from '../app/texts';
 import { log } from '../core/log';
 import { bookTexts } from './books';
 import { sendEmail } from './send-email';
@@ -64,17 +65,15 @@ export function PdfBottomSheet({ open, onClose, pdfPath, pendingPath, isQuestion
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content className="pdf-sheet">
           <Drawer.Title className="visually-hidden">{texts.subject}</Drawer.Title>
-          <Drawer.Description className="visually-hidden">
-            Send the book by e-mail or read it here
-          </Drawer.Description>
+          <Drawer.Description className="visually-hidden">{appTexts.pdfSheetDescription}</Drawer.Description>
           <button type="button" className="pdf-sheet__line" onClick={() => void email()} aria-busy={busy}>
-            Email PDF
+            {appTexts.emailPdf}
           </button>
           <button type="button" className="pdf-sheet__line" onClick={() => void openPdf()}>
             {texts.viewLine}
           </button>
           <button type="button" className="pdf-sheet__line pdf-sheet__cancel" onClick={dismiss}>
-            Cancel
+            {appTexts.cancel}
           </button>
         </Drawer.Content>
       </Drawer.Portal>

@@ -159,7 +159,7 @@ function BookTile({ book, onDownload }: { book: Book; onDownload: (button: HTMLE
           onClick={(event) => onDownload(event.currentTarget)}
         >
           <img src="assets/icons/download.svg" alt="" />
-          Download PDF
+          {texts.downloadPdf}
         </button>
       </div>
     </div>
