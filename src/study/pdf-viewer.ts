@@ -301,8 +301,7 @@ export async function openPdfViewer(
   // the key held moves one step per notch, whatever size the platform gives a notch.
   let controlHeld = false;
   let wheelRest = 0;
-  // A burst holds one point still, taken when it starts: taken afresh at each event, the scroll
-  // position's rounding would let it creep a pixel at a time.
+  // A burst is one live zoom around the point where it began; the pointer moving on begins another.
   let wheel: LiveZoom | null = null;
   let wheelBurst: ReturnType<typeof setTimeout> | undefined;
   const endWheel = () => {
