@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, settled as settle } from './fixtures/layout-scan.ts';
 import { openTile } from './fixtures/outside.ts';
 import { SCREENS } from './fixtures/every-screen.ts';
@@ -61,3 +61,54 @@ for (const { touch, ...size } of WINDOWS) {
     }
   });
 }
+
+test.describe('a tablet held upright', () => {
+  test.use({ viewport: { width: 800, height: 1280 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+
+  const centredWithin = async (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        const left = box.left + parseFloat(style.paddingLeft);
+        const right = box.right - parseFloat(style.paddingRight);
+        return {
+          width: right - left,
+          em: parseFloat(style.fontSize),
+          offCentre: Math.abs(left - (innerWidth - right)),
+        };
+      });
+
+  test('rows and running text stop at a reading measure, centred', async ({ page }) => {
+    await SCREENS.find((s) => s.name === 'settings')!.reach(page);
+    await settle(page);
+    const row = await centredWithin(page, '.settings-card');
+    expect(row.width).toBeLessThan(0.75 * 800);
+    expect(row.offCentre).toBeLessThanOrEqual(1);
+
+    await SCREENS.find((s) => s.name === 'about')!.reach(page);
+    await settle(page);
+    const text = await centredWithin(page, '.about-text');
+    expect(text.width).toBeLessThanOrEqual(30 * text.em + 1);
+    expect(text.offCentre).toBeLessThanOrEqual(1);
+  });
+
+  test('the toast is in Nunito and inside the screen', async ({ page }) => {
+    await SCREENS.find((s) => s.name === 'toast')!.reach(page);
+    await settle(page);
+    const toast = await page.locator('.alert-toast').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: innerWidth - box.right,
+        font: getComputedStyle(el.querySelector('.alert-toast__title')!).fontFamily,
+      };
+    });
+    expect(toast.left).toBeGreaterThan(0);
+    expect(toast.right).toBeGreaterThan(0);
+    expect(Math.abs(toast.left - toast.right)).toBeLessThanOrEqual(1);
+    expect(toast.font).toMatch(/^"?Nunito/);
+  });
+});
