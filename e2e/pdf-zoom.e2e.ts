@@ -129,6 +129,25 @@ test.describe('PDF viewer zoom', () => {
     expect((await drawing(pdfPage(page, 1))).pixels).toBeCloseTo(fitted.pixels, -1);
   });
 
+  test('a double tap on a contents row zooms there instead of following the row', async ({ page }) => {
+    await openReader(page);
+    const row = page.locator('.pdf-viewer-container .linkAnnotation > a[href^="#"]').first();
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const n = Number(await row.evaluate((a) => a.closest<HTMLElement>('.page')!.dataset.pageNumber));
+    const pageBox = (await pdfPage(page, n).boundingBox())!;
+    const [fx, fy] = [(x - pageBox.x) / pageBox.width, (y - pageBox.y) / pageBox.height];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => zoomOf(page)).toBe(2);
+    // Longer than a single tap's wait for a second one: the view has not jumped to the chapter.
+    await page.waitForTimeout(600);
+    const after = await pointOnPage(page, n, fx, fy);
+    expect(Math.abs(after.x - x)).toBeLessThan(6);
+    expect(Math.abs(after.y - y)).toBeLessThan(6);
+  });
+
   test('a trackpad pinch and Ctrl+wheel zoom around the pointer and stop at 400 %', async ({ page }) => {
     await openReader(page);
     const { x, y } = await pointOnPage(page, 1, 0.5, 0.5);

@@ -353,10 +353,27 @@ export async function openPdfViewer(
   };
 
   // Links inside the book move the view (pdf.js does that); links out go to the app's launcher.
+  // A tapped link waits to see whether the tap is the first of a double tap: a double tap on the
+  // contents page zooms there instead of jumping to a chapter.
+  let linkWait: ReturnType<typeof setTimeout> | undefined;
   const onClick = (event: MouseEvent) => {
     const anchor = (event.target as Element | null)?.closest?.('a');
     const href = anchor?.getAttribute('href');
-    if (!anchor || !href || href.startsWith('#')) return;
+    if (!anchor || !href) return;
+    if ((event as PointerEvent).pointerType === 'touch') {
+      event.preventDefault();
+      event.stopPropagation();
+      const tappedAt = event.timeStamp;
+      clearTimeout(linkWait);
+      linkWait = setTimeout(() => {
+        // The second tap of a double tap ends with no click of its own.
+        if (lastDoubleTap >= tappedAt) return;
+        if (href.startsWith('#')) anchor.click();
+        else callbacks.onLink(anchor.href);
+      }, DOUBLE_TAP_MS + 50);
+      return;
+    }
+    if (href.startsWith('#')) return;
     event.preventDefault();
     event.stopPropagation();
     callbacks.onLink(anchor.href);
@@ -395,6 +412,7 @@ export async function openPdfViewer(
     if (destroyed) return;
     destroyed = true;
     clearTimeout(wheelBurst);
+    clearTimeout(linkWait);
     wheel = null;
     container.removeEventListener('click', onClick, true);
     container.removeEventListener('touchstart', onTouchStart);
