@@ -248,7 +248,7 @@ test.describe('PDF sheet', () => {
       (page) => bookSheet(page, PELLOQUIN).getByRole('button', { name: 'Cancel', exact: true }).click(),
     ],
     ['Escape', (page) => page.keyboard.press('Escape')],
-    ['back', (page) => page.goBack()],
+    ['back', async (page) => void (await page.goBack())],
   ];
   for (const [how, dismiss] of dismissals) {
     test(`after ${how} closes the sheet, focus is back on the Download PDF that opened it`, async ({
