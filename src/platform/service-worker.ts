@@ -1,7 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/log';
 
 type Listener = () => void;
+
+// The longest a busy page puts off installing the offline cache.
+const REGISTER_WITHIN_MS = 2000;
 
 let applyUpdate: ((reload?: boolean) => Promise<void>) | null = null;
 let registered = false;
@@ -16,6 +20,10 @@ export async function registerServiceWorker(): Promise<void> {
   if (registered) return;
   registered = true;
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  // Called the moment the bank is in, which is when PLAY can first be pressed: the worker's script,
+  // its registration and its first messages wait for a free moment, so that the press is not
+  // queued behind them.
+  await new Promise<void>((resolve) => whenIdle(resolve, REGISTER_WITHIN_MS));
   try {
     const { registerSW } = await import('virtual:pwa-register');
     applyUpdate = registerSW({
