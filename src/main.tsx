@@ -4,6 +4,7 @@ import '@fontsource/nunito/latin-600.css';
 import '@fontsource/nunito/latin-700.css';
 import '@fontsource/nunito/latin-800.css';
 import './core/theme.css';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { isFirstRun } from './core/first-run';
@@ -24,9 +25,12 @@ async function main(): Promise<void> {
   if (!container) throw new Error('No #root element in the page');
   // A page that fails to draw is caught by its route's error boundary, which says so on screen and
   // logs it; the console stays for faults nothing has handled.
-  createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) }).render(
-    <App firstRun={firstRun} />,
-  );
+  const root = createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) });
+  // The first screen is drawn in this task rather than in one of React's own: a launch from the
+  // offline cache has the browser write the start-up code's cache in a task of its own right after
+  // this one, which would otherwise come before the first screen (tens of ms on a slow phone), and
+  // the bank's copy, already on its way, would be queued behind both.
+  flushSync(() => root.render(<App firstRun={firstRun} />));
   // The phone apps' splash, status bar and keyboard code stays out of the web's start-up.
   if (isNative()) void import('./platform/native-ui').then((ui) => ui.hideSplashOnFirstPaint(container));
   // The home screen installs the offline cache once the bank is in; this covers a first launch
