@@ -10,8 +10,13 @@ const WINDOWS = [
   { width: 844, height: 390, touch: true },
 ];
 
-// Screens whose style sheets have not moved to the column's units.
-const NOT_IN_THE_COLUMN_YET = ['introduction', 'study', 'PDF', 'gallery', 'theme choice'];
+// Screens whose style sheets still size some of their parts by the window (vw, dvh) rather than by
+// the column (cqw, cqh), and where that shows: the introduction's Start button, and the study
+// screen's buttons in a short column.
+const NOT_IN_THE_COLUMN_YET: { name: string; lowerThan?: number }[] = [
+  { name: 'introduction, topics page' },
+  { name: 'study', lowerThan: 600 },
+];
 
 // The windows are set here; one project is enough.
 test.beforeEach(() => test.skip(test.info().project.name !== 'phone', 'the sizes are set by this file'));
@@ -51,7 +56,9 @@ for (const { touch, ...size } of WINDOWS) {
     for (const stop of SCREENS) {
       test(`${stop.name}: nothing cut, off the screen or on top of another control`, async ({ page }) => {
         test.fixme(
-          NOT_IN_THE_COLUMN_YET.some((name) => stop.name.startsWith(name)),
+          NOT_IN_THE_COLUMN_YET.some(
+            ({ name, lowerThan = Infinity }) => stop.name === name && size.height < lowerThan,
+          ),
           'its lengths still follow the window (vw, dvh), not the column (cqw, cqh)',
         );
         await stop.reach(page);
