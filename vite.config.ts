@@ -58,11 +58,12 @@ function precompress(): Plugin {
   };
 }
 
-// The faces both first screens (home and the introduction) set their text in. Fetched from the
+// The faces the first screens (home and the introduction) set their text in. Fetched from the
 // page head, they are in before the first layout: text laid out while its face is still on the way
-// costs that layout about twice its time, and a second layout once the face arrives. A face that
-// only one of them uses would be reported as preloaded for nothing on the other.
-const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|700|800)-normal-[\w-]+\.woff2$/;
+// costs that layout about twice its time, and a second layout once the face arrives. 500 is the
+// home tiles' and the sign-up's, not the introduction's: there it is 16 KB fetched early that the
+// sign-up, the home screen and the offline cache take up in the same visit anyway.
+const FIRST_SCREEN_FACES = /^assets\/nunito-latin-(400|500|700|800)-normal-[\w-]+\.woff2$/;
 
 // The screens that load on first use (src/app/routes.tsx): their files are fetched ahead once the
 // home screen is idle, so that they open at once, and offline in a first visit too.
