@@ -19,6 +19,7 @@ import {
   registerServiceWorker,
 } from '../platform/service-worker';
 import { topics } from '../topics/topics-store';
+import skyPicture from '../../public/assets/images/sky_background.svg?raw';
 import { HomeIcons, InlineIcon } from './home-icons';
 import './home.css';
 // The score screen's rules ride with the start-up styles, like the game's: as the game chunk's own
@@ -37,6 +38,11 @@ function ReviewRowPlaceholder() {
     </button>
   );
 }
+
+// The sky is drawn in the page rather than as the screen's background image: as an image, the SVG
+// builds a document of its own on the main thread during the launch. Its ids are made the home
+// screen's own, as they now share the page with every other inline drawing.
+const SKY = skyPicture.trim().replace(/(id="|#)(sky|cloud)\b/g, '$1home-$2');
 
 /** The hub: PLAY, the timer switch and the Topics, Study and Settings tiles. */
 export function HomeScreen() {
@@ -84,6 +90,7 @@ export function HomeScreen() {
 
   return (
     <main className="screen home" aria-label={texts.appTitle}>
+      <InlineIcon svg={SKY} className="home__sky" />
       {updateReady ? (
         <div className="home__update" role="status">
           <span>{texts.updateAvailable}</span>
