@@ -43,21 +43,32 @@ function useSidesFollowTheScreen(): void {
   useEffect(() => {
     const pages = document.querySelector('.navigator');
     if (!pages) return;
+    let painted: { screen: HTMLElement | undefined; theme: string | null } | null = null;
     const follow = () => {
       const shown = [...pages.querySelectorAll<HTMLElement>(':scope > .route:not([aria-hidden])')].pop();
-      const screen = shown?.querySelector<HTMLElement>('.screen') ?? shown;
+      const screen = shown?.querySelector<HTMLElement>(':scope > .screen') ?? shown;
+      const theme = document.documentElement.getAttribute('data-theme');
+      // Reading a computed style inside the column's size container lays the page out first: only
+      // another screen or another palette may change the colour.
+      if (painted && painted.screen === screen && painted.theme === theme) return;
+      painted = { screen, theme };
       const colour = screen ? getComputedStyle(screen).backgroundColor : '';
       document.documentElement.style.backgroundColor = colour === 'rgba(0, 0, 0, 0)' ? '' : colour;
     };
-    // Pages come and go, a lazily loaded screen replaces its placeholder, a covered page is hidden;
-    // the observer hands over each burst of changes at once.
-    const observer = new MutationObserver(follow);
-    observer.observe(pages, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['aria-hidden'],
+    // Only the pages and their own children: what happens inside a screen (an answer judged, a
+    // list filled) never changes which screen shows, and must not cost its frame a style read.
+    const watchPage = (page: Node) =>
+      observer.observe(page, { childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+    const observer = new MutationObserver((records) => {
+      // Pages come and go, a lazily loaded screen replaces its placeholder, a covered page is
+      // hidden; the observer hands over each burst of changes at once.
+      for (const record of records) {
+        if (record.target === pages) record.addedNodes.forEach(watchPage);
+      }
+      follow();
     });
+    observer.observe(pages, { childList: true });
+    pages.childNodes.forEach(watchPage);
     // And the palette changes under the same screen.
     observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
     follow();

@@ -16,6 +16,9 @@ interface CircularTimerProps {
 const SIZE = 90;
 const STROKE = SIZE / 9;
 const RADIUS = (SIZE - STROKE) / 2;
+// After a tap the ring holds still this long, so that the frame showing the tap's answer does not
+// also redraw it: the arc moves by well under a pixel meanwhile, and a new second still shows at once.
+const QUIET_AFTER_TAP_MS = 120;
 
 /** The 60-second ring of a timed play: starts when first shown, pausable, restartable. */
 export const CircularTimer = memo(function CircularTimer({
@@ -35,6 +38,11 @@ export const CircularTimer = memo(function CircularTimer({
     let frame = 0;
     let finished = false;
     let shownSeconds = -1;
+    let quietUntil = -Infinity;
+    const onTap = () => {
+      quietUntil = performance.now() + QUIET_AFTER_TAP_MS;
+    };
+    window.addEventListener('pointerdown', onTap, { capture: true, passive: true });
 
     const draw = () => {
       const remaining = clock.remaining();
@@ -49,7 +57,10 @@ export const CircularTimer = memo(function CircularTimer({
     const tick = () => {
       frame = 0;
       if (finished || !clock.running) return;
-      if (draw() > 0) {
+      const remaining = clock.remaining();
+      const quiet =
+        remaining > 0 && performance.now() < quietUntil && secondsShown(remaining) === shownSeconds;
+      if (quiet || draw() > 0) {
         frame = requestAnimationFrame(tick);
         return;
       }
@@ -91,6 +102,7 @@ export const CircularTimer = memo(function CircularTimer({
     return () => {
       finished = true;
       if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener('pointerdown', onTap, { capture: true });
       detach();
     };
   }, [timerController]);
