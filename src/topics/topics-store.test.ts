@@ -62,6 +62,26 @@ describe('loading the bank', () => {
     expect(store.bank.getState().questions).toBe(BANK);
   });
 
+  it('loads joined to one under way publish once; a new list is published again', async () => {
+    let list: Question[] = BANK;
+    const load = deferred<void>();
+    let running: Promise<Question[]> | null = null;
+    const { store } = setUp(['Bonds'], {
+      loadBank: () => (running ??= load.promise.then(() => list)),
+    });
+    const published = vi.fn();
+    store.bank.subscribe(published);
+    const joined = [store.load(), store.load()];
+    load.resolve();
+    await Promise.all(joined);
+    expect(published).toHaveBeenCalledTimes(1);
+    running = null;
+    list = [S1];
+    await store.load();
+    expect(published).toHaveBeenCalledTimes(2);
+    expect(store.bank.getState().questions).toEqual([S1]);
+  });
+
   it('whenLoaded waits for a load under way, failed or not', async () => {
     const load = deferred<Question[]>();
     const { store } = setUp(['Bonds'], { loadBank: () => load.promise });

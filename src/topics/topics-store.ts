@@ -37,7 +37,9 @@ export function createTopicsStore(deps: TopicsDeps) {
       const done = deps.loadBank().then((questions) => {
         if (load < newestPublished) return;
         newestPublished = load;
-        bank.setState({ questions });
+        // A load joined to one under way answers with the same list, already out: one publication,
+        // so the screens that listen are told once in a launch.
+        if (bank.getState().questions !== questions) bank.setState({ questions });
       });
       running.add(done);
       const settle = () => running.delete(done);
