@@ -152,7 +152,7 @@ export default defineConfig(({ mode }) => ({
       // A new version waits until the next launch, or until the user accepts it on the home screen.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+      includeAssets: ['favicon.png', 'apple-touch-icon.png'],
       manifest: {
         name: 'Tallyhawk: Accounting Quiz',
         short_name: 'Tallyhawk',
