@@ -79,8 +79,7 @@ const PICTURES: Picture[] = [
   { source: 'app-icon.svg', target: 'public/apple-touch-icon.png', width: 180, background: '#9CE0F3' },
   { source: 'favicon.svg', target: 'public/favicon.svg' },
   // The page links the PNG: a linked SVG icon is built as a document of its own in the page, on the
-  // main thread, while the first screen is getting ready for its first tap. 64 px is the drawing's
-  // own size, sharp in a tab at three times 16 px.
+  // main thread, during the launch. 64 px is the drawing's own size, sharp in a tab at 16 px x 3.
   { source: 'favicon.svg', target: 'public/favicon.png', width: 64 },
   { source: 'accounting_logo.svg', target: 'public/assets/images/accounting_logo.png', width: 600 },
   { source: 'cover_accounting.svg', target: 'public/assets/images/cover_accounting.png', width: 720 },
