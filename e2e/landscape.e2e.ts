@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, settled as settle } from './fixtures/layout-scan.ts';
-import { openTile } from './fixtures/outside.ts';
+import { openTile, screen } from './fixtures/outside.ts';
 import { SCREENS } from './fixtures/every-screen.ts';
 
 // Windows wider than tall: a desktop window, an iPad turned on its side, a phone turned.
@@ -8,14 +8,6 @@ const WINDOWS = [
   { width: 1280, height: 800, touch: false },
   { width: 1024, height: 768, touch: true },
   { width: 844, height: 390, touch: true },
-];
-
-// Screens whose style sheets still size some of their parts by the window (vw, dvh) rather than by
-// the column (cqw, cqh), and where that shows: the introduction's Start button, and the study
-// screen's buttons in a short column.
-const NOT_IN_THE_COLUMN_YET: { name: string; lowerThan?: number }[] = [
-  { name: 'introduction, topics page' },
-  { name: 'study', lowerThan: 600 },
 ];
 
 // The windows are set here; one project is enough.
@@ -53,14 +45,35 @@ for (const { touch, ...size } of WINDOWS) {
       expect(settings.sides).not.toBe(home.sides);
     });
 
+    test("a drag from the column's left edge pulls the screen away", async ({ page }) => {
+      test.skip(!touch, 'a drag of the mouse does not pull a screen');
+      await SCREENS.find((s) => s.name === 'home')!.reach(page);
+      await openTile(page, 'Settings');
+      await settle(page);
+      const column = await page.evaluate(() => {
+        const { left, width } = document.body.getBoundingClientRect();
+        return { left, width };
+      });
+      // Well inside the window, at the column's edge: the window's own edge is the screen's side.
+      expect(column.left).toBeGreaterThan(100);
+      const y = Math.round(size.height / 2);
+      const cdp = await page.context().newCDPSession(page);
+      const at = (x: number) => [{ x: Math.round(column.left + x), y, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(8) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(8 + (column.width * 0.6 * i) / 10),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect(screen(page, 'Settings')).toBeHidden();
+      await expect(screen(page, 'Tallyhawk')).toBeVisible();
+    });
+
     for (const stop of SCREENS) {
       test(`${stop.name}: nothing cut, off the screen or on top of another control`, async ({ page }) => {
-        test.fixme(
-          NOT_IN_THE_COLUMN_YET.some(
-            ({ name, lowerThan = Infinity }) => stop.name === name && size.height < lowerThan,
-          ),
-          'its lengths still follow the window (vw, dvh), not the column (cqw, cqh)',
-        );
         await stop.reach(page);
         await settle(page);
         expect(await layoutFaults(page)).toEqual([]);

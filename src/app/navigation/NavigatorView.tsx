@@ -140,7 +140,7 @@ function RouteView({
 
 const EDGE = 24;
 
-/** Drag from the left edge to pull the page away, as on iOS. */
+/** Drag from the page's left edge to pull it away, as on iOS. */
 function useEdgeSwipeBack(
   ref: React.RefObject<HTMLDivElement | null>,
   enabled: boolean,
@@ -149,30 +149,56 @@ function useEdgeSwipeBack(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !enabled) return;
+    // Touch events rather than pointer events: on a page that scrolls, the browser takes a finger's
+    // drag for a pan and cancels its pointer at the first move, before the drag could be claimed.
+    let touchId = -1;
     let startX = 0;
+    let startY = 0;
     let startTime = 0;
+    let lastX = 0;
     let dragging = false;
-    let pointerId = -1;
 
-    const down = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' || event.clientX > EDGE) return;
-      dragging = true;
-      pointerId = event.pointerId;
-      startX = event.clientX;
+    const ours = (list: TouchList): Touch | undefined =>
+      [...list].find((touch) => touch.identifier === touchId);
+
+    const start = (event: TouchEvent) => {
+      if (touchId !== -1 || event.touches.length !== 1) return;
+      const touch = event.changedTouches[0];
+      // The page's own edge, not the window's: in a window wider than tall the page stands in a
+      // centred column, with the screen's sides to its left.
+      if (touch.clientX - element.getBoundingClientRect().left > EDGE) return;
+      touchId = touch.identifier;
+      startX = lastX = touch.clientX;
+      startY = touch.clientY;
       startTime = event.timeStamp;
-    };
-    const move = (event: PointerEvent) => {
-      if (!dragging || event.pointerId !== pointerId) return;
-      const dx = Math.max(0, event.clientX - startX);
-      element.style.transform = `translateX(${dx}px)`;
-    };
-    const up = (event: PointerEvent) => {
-      if (!dragging || event.pointerId !== pointerId) return;
       dragging = false;
-      const dx = Math.max(0, event.clientX - startX);
+    };
+    const move = (event: TouchEvent) => {
+      const touch = ours(event.changedTouches);
+      if (!touch) return;
+      const dx = touch.clientX - startX;
+      if (!dragging) {
+        // A drag down the edge is the page's own scroll.
+        if (Math.abs(touch.clientY - startY) > Math.abs(dx)) {
+          touchId = -1;
+          return;
+        }
+        if (dx <= 0) return;
+        dragging = true;
+      }
+      event.preventDefault();
+      lastX = touch.clientX;
+      element.style.transform = `translateX(${Math.max(0, dx)}px)`;
+    };
+    const end = (event: TouchEvent) => {
+      if (!ours(event.changedTouches)) return;
+      touchId = -1;
+      if (!dragging) return;
+      dragging = false;
+      const dx = Math.max(0, lastX - startX);
       const velocity = dx / Math.max(1, event.timeStamp - startTime);
       const width = element.clientWidth || window.innerWidth;
-      if (dx > width / 3 || velocity > 0.5) {
+      if (event.type === 'touchend' && (dx > width / 3 || velocity > 0.5)) {
         const animation = element.animate(
           [{ transform: `translateX(${dx}px)` }, { transform: 'translateX(100%)' }],
           { duration: 200, easing: 'ease-out', fill: 'forwards' },
@@ -186,15 +212,17 @@ function useEdgeSwipeBack(
       }
       element.style.transform = '';
     };
-    element.addEventListener('pointerdown', down);
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
+    element.addEventListener('touchstart', start, { passive: true });
+    // Not passive: a drag claimed from the edge stops the page scrolling under the finger.
+    element.addEventListener('touchmove', move, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
     return () => {
-      element.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.style.transform = '';
     };
   }, [ref, enabled, navigator]);
 }
