@@ -1,8 +1,17 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
 import { texts } from '../app/texts';
-import type { AnswerLetter } from '../bank/question';
+import type { AnswerLetter, Question } from '../bank/question';
 import { afterNextPaint } from '../core/after-paint';
 import { lazyModule, useLazyModule } from '../core/lazy-module';
 import { log } from '../core/log';
@@ -13,8 +22,8 @@ import { CircularTimer } from './CircularTimer';
 import { CountdownController } from './countdown';
 import { GameAppBar } from './GameAppBar';
 import { AnswerCard, QuestionCard } from './parts';
-import { currentQuestion, judgement, startState } from './play';
-import { usePlay, type EffectRunner } from './use-play';
+import { currentQuestion, judgement, startState, type PlayState } from './play';
+import { usePlay, usePlaySlice, type EffectRunner, type PlayStore } from './use-play';
 import { learningModule, scoreModule } from './score-loader';
 
 // The hint sheet (its drawer library) is not needed for the first question: it loads while that
@@ -23,6 +32,90 @@ const hintSheetModule = lazyModule(() => import('./HintBottomSheet'));
 const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', error);
 
 type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
+
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/**
+ * The judgement in words, said a render after the card shows its colour: the text's layout stays
+ * out of that frame, and the later render redraws only this region.
+ */
+const SaidJudgement = memo(function SaidJudgement({ look }: { look: string }) {
+  const said = useDeferredValue(look);
+  return (
+    <div className="visually-hidden" role="status">
+      {said}
+    </div>
+  );
+});
+
+const pickIndex = (state: PlayState) => state.index;
+const pickQuestions = (state: PlayState) => state.questions;
+const pickScore = (state: PlayState) => state.score;
+const pickPaused = (state: PlayState) => state.paused;
+const pickHint = (state: PlayState) => state.hint;
+const pickSelected = (state: PlayState) => state.selected;
+const pickJudged = (state: PlayState) => state.judged;
+
+interface AnswerAreaProps {
+  store: PlayStore;
+  question: Question;
+  /** The question's place in the play: each question gets new cards. */
+  index: number;
+  boxRef: RefObject<HTMLDivElement | null>;
+  onSelect: Record<AnswerLetter, () => void>;
+  onAnswer: () => void;
+}
+
+/** The answer cards, the judgement in words and Answer: all that a selection or a judgement redraws. */
+const AnswerArea = memo(function AnswerArea({
+  store,
+  question,
+  index,
+  boxRef,
+  onSelect,
+  onAnswer,
+}: AnswerAreaProps) {
+  const selected = usePlaySlice(store, pickSelected);
+  const judged = usePlaySlice(store, pickJudged);
+  const said = usePlaySlice(store, judgement);
+  const answers: [AnswerLetter, string | undefined][] = [
+    ['A', question.answerA],
+    ['B', question.answerB],
+    ['C', question.answerC],
+    ['D', question.answerD],
+  ];
+  return (
+    <>
+      <div className="game__answers" ref={boxRef}>
+        {answers.map(([letter, text]) =>
+          text === undefined ? null : (
+            <AnswerCard
+              key={`${index}-${letter}`}
+              letter={letter}
+              answer={text}
+              selectedAnswer={selected}
+              correctAnswer={question.correct}
+              judged={judged}
+              onTap={onSelect[letter]}
+            />
+          ),
+        )}
+      </div>
+      <SaidJudgement look={said} />
+      <button
+        type="button"
+        className="raised-button game__answer"
+        disabled={selected === null}
+        // A press leaves keyboard focus where it was: moving it restyles both buttons in the
+        // frame that shows the judgement, and the next question, or the hint sheet, sets it anyway.
+        onMouseDown={keepFocus}
+        onClick={onAnswer}
+      >
+        {texts.answer}
+      </button>
+    </>
+  );
+});
 
 /** One play of the quiz: question after question, three tries each, until the end or the time is up. */
 export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'game'>) {
@@ -68,7 +161,7 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
 
   // The play walks the order it started with: a bank reload that lands mid-play (the home screen
   // reloads whenever it is created) must not swap the question under the player.
-  const [play, dispatch, current] = usePlay(
+  const [store, dispatch, current] = usePlay(
     () => startState(questions, getPreference('yourBest'), resume?.place),
     runEffect,
     { timerOn, mode, msLeft: () => countdown.remaining() },
@@ -111,7 +204,15 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
     if (!routeActive) dispatch({ type: 'leave' });
   }, [routeActive, dispatch]);
 
-  const sheet = useLazyModule(hintSheetModule, logLoadFailure, play.hint.key);
+  // Each slice redraws the screen only when it changes; a judgement changes none of them.
+  const question = usePlaySlice(store, currentQuestion);
+  const index = usePlaySlice(store, pickIndex);
+  const questionsInPlay = usePlaySlice(store, pickQuestions);
+  const score = usePlaySlice(store, pickScore);
+  const paused = usePlaySlice(store, pickPaused);
+  const hint = usePlaySlice(store, pickHint);
+
+  const sheet = useLazyModule(hintSheetModule, logLoadFailure, hint.key);
 
   // Stable handles for the memoised parts, so that judging an answer redraws only the cards.
   const [handlers] = useState(() => ({
@@ -156,9 +257,6 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
     return () => window.removeEventListener('keydown', onKey);
   }, [routeActive, handlers, answer, current]);
 
-  // Said a render after the card shows its colour: the text's layout stays out of that frame.
-  const spokenLook = useDeferredValue(judgement(play));
-
   // Keyboard focus never falls to the page: a new question (after Answer, or Restart) puts it on its
   // first card, and the hint sheet, which opened by itself, hands it back to the card that was judged.
   const answersBox = useRef<HTMLDivElement>(null);
@@ -169,35 +267,27 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
       box?.querySelector<HTMLElement>('button');
     target?.focus();
   });
-  const shownQuestion = useRef({ index: play.index, questions: play.questions });
+  const shownQuestion = useRef({ index, questions: questionsInPlay });
   useEffect(() => {
     const before = shownQuestion.current;
-    if (before.index === play.index && before.questions === play.questions) return;
-    shownQuestion.current = { index: play.index, questions: play.questions };
+    if (before.index === index && before.questions === questionsInPlay) return;
+    shownQuestion.current = { index, questions: questionsInPlay };
     // A move that lands behind the pause dialog leaves focus to the dialog and its Resume.
     if (!current.current.paused && !current.current.ended) focusCard('first');
-  }, [play.index, play.questions, current, focusCard]);
+  }, [index, questionsInPlay, current, focusCard]);
   const hintClosed = useCallback(() => {
     if (!current.current.ended) focusCard('selected');
   }, [current, focusCard]);
 
-  const question = currentQuestion(play);
   if (!question) return <main className="screen game" />;
-
-  const answers: [AnswerLetter, string | undefined][] = [
-    ['A', question.answerA],
-    ['B', question.answerB],
-    ['C', question.answerC],
-    ['D', question.answerD],
-  ];
 
   return (
     <main className="screen game" aria-label={texts.quiz}>
       <GameAppBar
-        score={play.score}
-        place={Math.min(play.index, play.questions.length - 1) + 1}
-        count={play.questions.length}
-        paused={play.paused}
+        score={score}
+        place={Math.min(index, questionsInPlay.length - 1) + 1}
+        count={questionsInPlay.length}
+        paused={paused}
         onPause={handlers.pause}
         onResume={handlers.resume}
         onRestart={handlers.restart}
@@ -216,40 +306,22 @@ export function GameScreen({ questions, timerOn, mode, resume }: RouteParams<'ga
             </div>
           ) : null}
         </div>
-        <div className="game__answers" ref={answersBox}>
-          {answers.map(([letter, text]) =>
-            text === undefined ? null : (
-              <AnswerCard
-                key={`${play.index}-${letter}`}
-                letter={letter}
-                answer={text}
-                selectedAnswer={play.selected}
-                correctAnswer={question.correct}
-                judged={play.judged}
-                onTap={handlers.select[letter]}
-              />
-            ),
-          )}
-        </div>
-        <div className="visually-hidden" role="status">
-          {spokenLook}
-        </div>
-        <button
-          type="button"
-          className="raised-button game__answer"
-          disabled={play.selected === null}
-          onClick={answer}
-        >
-          {texts.answer}
-        </button>
+        <AnswerArea
+          store={store}
+          question={question}
+          index={index}
+          boxRef={answersBox}
+          onSelect={handlers.select}
+          onAnswer={answer}
+        />
       </div>
       {sheet ? (
         <sheet.HintBottomSheet
-          key={play.hint.key}
-          hint={play.hint.text}
+          key={hint.key}
+          hint={hint.text}
           // While the pause dialog is up no hint sheet shows: it would open under the dialog and
           // take its taps. It shows on Resume.
-          open={play.hint.open && !play.paused}
+          open={hint.open && !paused}
           onClose={handlers.closeHint}
           onClosed={hintClosed}
         />

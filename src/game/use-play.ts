@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../core/after-paint';
 import { onAppPause } from '../platform/native-shell';
 import { reduce, type PlayEffect, type PlayEvent, type PlayState } from './play';
@@ -13,64 +13,104 @@ export type EffectRunner = (
 // move or a new order.
 const KEPT_AFTER: ReadonlySet<PlayEvent['type']> = new Set(['answer', 'next', 'restart']);
 
+/** The play as it stands, for the parts of the screen that each draw a slice of it. */
+export interface PlayStore {
+  get(): PlayState;
+  /** Calls `listener` after each change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
 /**
- * Runs a play: each event goes through the rules, the new state is drawn and the effects are run.
+ * The slice of the play that `pick` takes, redrawn only when it changes: a judgement then redraws
+ * the cards, not the whole screen. `pick` returns a value or a part of the state, never a new
+ * object. An update keeps the priority it was made with (a transition stays one).
+ */
+export function usePlaySlice<T>(store: PlayStore, pick: (state: PlayState) => T): T {
+  const [value, setValue] = useState(() => pick(store.get()));
+  const picker = useRef(pick);
+  picker.current = pick;
+  useLayoutEffect(() => {
+    const update = () => setValue(() => picker.current(store.get()));
+    // A change between the render and this subscription is not lost.
+    update();
+    return store.subscribe(update);
+  }, [store]);
+  return value;
+}
+
+/**
+ * Runs a play: each event goes through the rules, the parts whose slice changed redraw (see
+ * `usePlaySlice`) and the effects are run.
  * Pending timers die with the screen. With `keep`, the play is kept on the device from its start
  * until it ends, so that a reload or the app being closed can carry on with it.
  */
 export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: PlayContext) {
-  const [state, setState] = useState(start);
   // The state the next event applies to, also for timers and the countdown, which outlive the
   // render they came from.
-  const current = useRef(state);
+  const current = useRef<PlayState>(null as unknown as PlayState);
+  const [store] = useState(() => {
+    current.current = start();
+    const listeners = new Set<() => void>();
+    return {
+      get: () => current.current,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      notify: () => listeners.forEach((listener) => listener()),
+    };
+  });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const runner = useRef(runEffect);
   runner.current = runEffect;
   const keeping = useRef(keep);
   keeping.current = keep;
 
-  const dispatch = useCallback((event: PlayEvent) => {
-    const previous = current.current;
-    const { state: next, effects } = reduce(previous, event);
-    if (next !== previous) {
-      current.current = next;
-      setState(next);
-      const context = keeping.current;
-      if (context && next.ended) {
-        if (!previous.ended) savedPlays.clear();
-      } else if (context && KEPT_AFTER.has(event.type)) {
-        // After the judgement's frame, of the play as it then stands; a page going away meanwhile
-        // keeps it itself.
-        afterNextPaint(() => {
-          const now = keeping.current;
-          if (now && !current.current.ended) savedPlays.save(current.current, now);
-        });
-      }
-    }
-    for (const effect of effects) {
-      switch (effect.type) {
-        case 'after': {
-          const timer = setTimeout(() => {
-            timers.current.delete(timer);
-            dispatch(effect.event);
-          }, effect.ms);
-          timers.current.add(timer);
-          break;
+  const dispatch = useCallback(
+    (event: PlayEvent) => {
+      const previous = current.current;
+      const { state: next, effects } = reduce(previous, event);
+      if (next !== previous) {
+        current.current = next;
+        store.notify();
+        const context = keeping.current;
+        if (context && next.ended) {
+          if (!previous.ended) savedPlays.clear();
+        } else if (context && KEPT_AFTER.has(event.type)) {
+          // After the judgement's frame, of the play as it then stands; a page going away meanwhile
+          // keeps it itself.
+          afterNextPaint(() => {
+            const now = keeping.current;
+            if (now && !current.current.ended) savedPlays.save(current.current, now);
+          });
         }
-        case 'cancelTimers':
-          for (const timer of timers.current) clearTimeout(timer);
-          timers.current.clear();
-          break;
-        case 'hintLater':
-          // The red card first, the sheet in a render of its own: opening the sheet costs more
-          // than a frame, and the judgement must not wait for it.
-          startTransition(() => dispatch(effect.event));
-          break;
-        default:
-          runner.current(effect);
       }
-    }
-  }, []);
+      for (const effect of effects) {
+        switch (effect.type) {
+          case 'after': {
+            const timer = setTimeout(() => {
+              timers.current.delete(timer);
+              dispatch(effect.event);
+            }, effect.ms);
+            timers.current.add(timer);
+            break;
+          }
+          case 'cancelTimers':
+            for (const timer of timers.current) clearTimeout(timer);
+            timers.current.clear();
+            break;
+          case 'hintLater':
+            // The red card first, the sheet in a render of its own: opening the sheet costs more
+            // than a frame, and the judgement must not wait for it.
+            startTransition(() => dispatch(effect.event));
+            break;
+          default:
+            runner.current(effect);
+        }
+      }
+    },
+    [store],
+  );
 
   const keepsPlay = keep !== undefined;
   useEffect(() => {
@@ -103,5 +143,5 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
     };
   }, []);
 
-  return [state, dispatch, current] as const;
+  return [store as PlayStore, dispatch, current] as const;
 }
