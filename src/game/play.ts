@@ -264,12 +264,27 @@ export function reduce(state: PlayState, event: PlayEvent): Step {
   }
 }
 
+/** The play as it stands once a judged answer still on its way has moved on. */
+function settle(state: PlayState): PlayState {
+  return state.moving && !state.ended ? reduce(state, { type: 'next' }).state : state;
+}
+
+/**
+ * The final score of a play whose last answer is judged and on its way to the score screen, or
+ * null: interrupted then, the play has nothing left to carry on, but its score has been earned.
+ */
+export function scoreOnItsWayToEnd(state: PlayState): number | null {
+  if (state.ended) return null;
+  const settled = settle(state);
+  return settled.ended ? settled.score : null;
+}
+
 /**
  * The place to keep while the play may be interrupted. A judged answer still on its way counts as
  * moved on, so its point and its move are not lost; null when nothing is left to carry on.
  */
 export function placeToKeep(state: PlayState): PlayPlace | null {
-  const settled = state.moving && !state.ended ? reduce(state, { type: 'next' }).state : state;
+  const settled = settle(state);
   if (settled.ended) return null;
   const { index, score, tries, wrongPicks, results } = settled;
   return { index, score, tries, wrongPicks, results };

@@ -138,9 +138,26 @@ describe('the device copy', () => {
       get: async (key) => values.get(key) ?? null,
       set: async (key, text) => void values.set(key, text),
     };
-    const plays = createSavedPlays(backend, () => clock);
-    return { plays, stored: () => values.get(SAVED_PLAY_KEY) ?? null };
+    const bests: number[] = [];
+    const plays = createSavedPlays(
+      backend,
+      () => clock,
+      (score) => bests.push(score),
+    );
+    return { plays, bests, stored: () => values.get(SAVED_PLAY_KEY) ?? null };
   }
+
+  it('keeps the best score of a play interrupted on its way to the score screen', () => {
+    const { plays, bests, stored } = device(null);
+    const lastRight = play([select('A'), answer, next, select('A'), answer], bank.slice(0, 2));
+    plays.save(lastRight, { ...timed, mode: 'review' });
+    expect(bests).toEqual([]);
+    plays.save(lastRight, timed);
+    expect(stored()).toBe('');
+    expect(bests).toEqual([2]);
+    plays.save(midPlay(), timed);
+    expect(bests).toEqual([2]);
+  });
 
   it('offers a fresh play once a launch, and a save or clear withdraws the offer', async () => {
     const { plays, stored } = device(saved());

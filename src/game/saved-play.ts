@@ -5,9 +5,10 @@ import { create } from 'zustand';
 import type { PlayMode, ResumePoint } from '../app/route';
 import type { AnswerLetter, Question } from '../bank/question';
 import { log } from '../core/log';
+import { raiseBest } from '../core/preferences';
 import { capacitorBackend, type KeyValueBackend } from '../platform/preferences';
 import { COUNTDOWN_MS } from './countdown';
-import { MAX_TRIES, placeToKeep, type PlayState, type QuestionResult } from './play';
+import { MAX_TRIES, placeToKeep, scoreOnItsWayToEnd, type PlayState, type QuestionResult } from './play';
 
 export const SAVED_PLAY_KEY = 'savedPlay';
 /** An interrupted play older than this is no longer offered: the player has moved on. */
@@ -190,7 +191,11 @@ export function restorePlay(saved: SavedPlay, bank: readonly Question[]): Resuma
  * The device's kept play: written at each answer and when the app goes to the background, cleared
  * when the play ends, and looked for once a launch.
  */
-export function createSavedPlays(backend: KeyValueBackend, now: () => number = Date.now) {
+export function createSavedPlays(
+  backend: KeyValueBackend,
+  now: () => number = Date.now,
+  keepBest: (score: number) => void = (score) => void raiseBest(score),
+) {
   const offer = create<{ play: ResumablePlay | null }>(() => ({ play: null }));
   let looked = false;
   // A play started or ended after the launch's look began makes what it found out of date.
@@ -214,6 +219,10 @@ export function createSavedPlays(backend: KeyValueBackend, now: () => number = D
       if (offer.getState().play) offer.setState({ play: null });
       const saved = toSavedPlay(state, context, now());
       write(saved ? encodeSavedPlay(saved) : '');
+      // The last answer judged and the score screen still to come: a reload now would leave
+      // nothing to resume, so the best score is kept here rather than lost with the page.
+      const final = saved || context.mode !== 'play' ? null : scoreOnItsWayToEnd(state);
+      if (final !== null) keepBest(final);
     },
     clear(): void {
       changes++;
