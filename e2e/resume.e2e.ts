@@ -99,6 +99,31 @@ test.describe('a play interrupted by a reload', () => {
     await expect(resumeButton(page)).toHaveCount(0);
   });
 
+  test('a swipe back from the screen edge leaves the play, and nothing is offered after a reload', async ({
+    page,
+  }) => {
+    await startPlay(page, 'false');
+    await playQuestion(page, 'right');
+    const { width, height } = page.viewportSize()!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x: Math.round(x), y: Math.round(height / 2), id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(8) });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(8 + (width * 0.6 * i) / 10),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.clock.runFor(1_000);
+    await expect(playButton(page)).toBeVisible();
+    await expect(quiz(page)).toHaveCount(0);
+    await reloadHome(page);
+    await expect(playButton(page)).toBeVisible();
+    await expect(resumeButton(page)).toHaveCount(0);
+  });
+
   test('a damaged kept play is removed and home opens as usual', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.savedPlay', '{"v":1,"ids":[tor'));
     const errors: string[] = [];

@@ -132,6 +132,9 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', save);
       stopAppPause();
+      // Gone from the app while the app goes on (a swipe back takes the page without a leave of
+      // its own): the play was left, not interrupted. A page that is closed never gets here.
+      if (!current.current.ended) savedPlays.clear();
     };
   }, [keepsPlay]);
 
