@@ -32,8 +32,21 @@ async function appScripts(env: Env): Promise<AppScripts> {
     await page.goto(env.appUrl);
     await playButton(page).waitFor();
     const early = new Set(scripts.seen());
-    await homeReady(page);
-    const ready = await scripts.stop();
+    const readyAt = await homeReady(page);
+    // Only what the page had asked for when it could start a play: what it fetches once idle after
+    // that (the toast's code, the offline worker's helper, the screens fetched ahead) may arrive
+    // before this side hears of the moment, and is not home-screen code.
+    const requested = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= at)
+            .map((entry) => entry.name),
+        readyAt,
+      ),
+    );
+    const ready = (await scripts.stop()).filter((size) => requested.has(size.url));
     return { ready, playVisible: ready.filter((size) => early.has(size.url)) };
   });
 }
