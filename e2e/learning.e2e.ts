@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { Question } from '../src/bank/question.ts';
-import { addOutcome, emptyRecord, type LearningRecord } from '../src/learning/record.ts';
+import { emptyRecord } from '../src/learning/record.ts';
 import {
   answer,
   closeHint,
   currentQuestion,
-  DEFAULT_BANK,
   expect,
   expectScoreScreen,
   freezeTime,
@@ -21,8 +19,8 @@ import {
   stored,
   test,
   wrongAnswers,
-  type Letter,
 } from './fixtures/app.ts';
+import { studiedRecord } from './fixtures/every-screen.ts';
 import { openTile, screen, tapBack } from './fixtures/outside.ts';
 
 const KEY = 'CapacitorStorage.learningRecord.';
@@ -43,41 +41,6 @@ async function seedRecordKeys(page: Page, values: Record<string, string>): Promi
     for (const [key, value] of entries) localStorage.setItem(key, value);
     sessionStorage.setItem('__learningSeeded', '1');
   }, Object.entries(values));
-}
-
-/** The fixture bank's questions as the app reads them: "Question #" is the place in the bank, from 1. */
-const LETTERS: Letter[] = ['A', 'B', 'C', 'D'];
-const bankQuestion = (i: number) => {
-  const q = DEFAULT_BANK[i];
-  const [a, b, c, d] = q.answers;
-  return new Question(q.topic, q.question, q.correct, q.hint, a, b, c, d, String(i + 1));
-};
-
-/** Cash (question 1) missed once and Accounts Payable (question 2) right first try, a day ago. */
-function studiedRecord(): LearningRecord {
-  const at = new Date('2025-02-28T10:00:00Z');
-  const card = {
-    due: new Date('2025-03-03T10:00:00Z').toISOString(),
-    stability: 2,
-    difficulty: 5,
-    elapsed_days: 0,
-    scheduled_days: 3,
-    learning_steps: 0,
-    reps: 1,
-    lapses: 0,
-    state: 2,
-    last_review: at.toISOString(),
-  };
-  const cash = bankQuestion(0);
-  const wrong = LETTERS.find((l) => l !== cash.correct)!;
-  let record = addOutcome(
-    emptyRecord(),
-    { question: cash, tries: 2, right: true, wrongPicks: [wrong] },
-    card,
-    at,
-  );
-  record = addOutcome(record, { question: bankQuestion(1), tries: 1, right: true, wrongPicks: [] }, card, at);
-  return record;
 }
 
 const topicItem = (page: Page, topic: string) =>

@@ -24,6 +24,20 @@ let starting = false;
 type How = 'push' | 'reset';
 
 /**
+ * Runs one start of a play. A tap while another start is under way, or while a page still moves in
+ * (the game the first tap opened), is the same press again and does nothing.
+ */
+async function onePress(navigator: Navigator, start: () => Promise<void>): Promise<void> {
+  if (starting || navigator.inTransition) return;
+  starting = true;
+  try {
+    await start();
+  } finally {
+    starting = false;
+  }
+}
+
+/**
  * Starts a play of the chosen topics. A tap while the bank is still loading waits for it instead
  * of asking for topics already chosen; repeated taps while one start is under way do nothing.
  * `stillWanted` tells whether the screen that asked is still the one shown, after each wait;
@@ -35,10 +49,7 @@ export async function startPlay(
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null = () => null,
 ): Promise<void> {
-  // A tap while a page still moves in (the game the first tap opened) is the same press again.
-  if (starting || navigator.inTransition) return;
-  starting = true;
-  try {
+  return onePress(navigator, async () => {
     if (topics.isEmpty() && topics.isLoading) {
       await topics.whenLoaded();
       if (!stillWanted()) return;
@@ -59,9 +70,7 @@ export async function startPlay(
         mode: 'play',
       }),
     );
-  } finally {
-    starting = false;
-  }
+  });
 }
 
 /** Plays the given questions (due for review, or missed) with the same rules; the best score stays. */
@@ -72,13 +81,10 @@ export async function startReview(
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null = () => null,
 ): Promise<void> {
-  if (starting || navigator.inTransition || questions.length === 0) return;
-  starting = true;
-  try {
-    await begin(navigator, how, stillWanted, codeReady, () => ({ questions, mode: 'review' }));
-  } finally {
-    starting = false;
-  }
+  if (questions.length === 0) return;
+  return onePress(navigator, () =>
+    begin(navigator, how, stillWanted, codeReady, () => ({ questions, mode: 'review' })),
+  );
 }
 
 /** Carries on with a play interrupted by a reload or the app being closed, with its own timer setting. */
@@ -88,13 +94,7 @@ export async function resumePlay(
   stillWanted: () => boolean,
   codeReady: () => Promise<void> | null = () => null,
 ): Promise<void> {
-  if (starting || navigator.inTransition) return;
-  starting = true;
-  try {
-    await begin(navigator, 'push', stillWanted, codeReady, () => play);
-  } finally {
-    starting = false;
-  }
+  return onePress(navigator, () => begin(navigator, 'push', stillWanted, codeReady, () => play));
 }
 
 async function begin(
