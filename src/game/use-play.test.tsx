@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Question } from '../bank/question';
-import { startState, type PlayEvent, type PlayState } from './play';
-import { usePlay, usePlaySlice, type PlayStore } from './use-play';
+import { reduce, startState, type PlayEvent, type PlayState } from './play';
+import { pausesWhenHidden, usePlay, usePlaySlice, type EffectRunner, type PlayStore } from './use-play';
 
 afterEach(cleanup);
 
@@ -53,5 +53,69 @@ describe('play slices', () => {
     send({ type: 'next' });
     expect(view.getByTestId('index').textContent).toBe('1');
     expect(view.getByTestId('judged').textContent).toBe('false');
+  });
+});
+
+describe('the app leaving the screen', () => {
+  const play = (...events: PlayEvent[]) =>
+    events.reduce((state, event) => reduce(state, event).state, startState([q(1), q(2)], 0));
+  const right: PlayEvent[] = [{ type: 'select', letter: 'A' }, { type: 'answer' }];
+
+  it.each<[string, PlayState, boolean, boolean]>([
+    ['a timed play pauses', play(), true, true],
+    ['an untimed play does not: nothing runs', play(), false, false],
+    ['a play already paused does not', play({ type: 'pause' }), true, false],
+    ['a play that ended does not', play({ type: 'exit' }), true, false],
+    ['a play with a right answer on its way to the next question pauses', play(...right), true, true],
+    [
+      'a play with its last answer on its way to the score screen does not',
+      play(...right, { type: 'next' }, ...right),
+      true,
+      false,
+    ],
+    [
+      'a play on its last question after a wrong try pauses',
+      play(...right, { type: 'next' }, { type: 'select', letter: 'B' }, { type: 'answer' }),
+      true,
+      true,
+    ],
+  ])('%s', (_, state, timerOn, pauses) => {
+    expect(pausesWhenHidden(state, timerOn)).toBe(pauses);
+  });
+
+  it('pauses a timed play before keeping it, so the kept time is the paused one', () => {
+    const seen: string[] = [];
+    const runEffect: EffectRunner = (effect) => {
+      if (effect.type === 'countdown') seen.push(effect.action);
+    };
+    let store: PlayStore | null = null;
+    function Screen({ timerOn }: { timerOn: boolean }) {
+      [store] = usePlay(() => startState([q(1), q(2)], 0), runEffect, {
+        timerOn,
+        mode: 'play',
+        msLeft: () => (seen.push('read time'), 42_000),
+      });
+      return null;
+    }
+    const hide = () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+
+    const view = render(<Screen timerOn />);
+    seen.length = 0;
+    hide();
+    expect(store!.get().paused).toBe(true);
+    expect(seen).toEqual(['pause', 'read time']);
+    // Hidden again behind the dialog: nothing more to pause.
+    hide();
+    expect(seen).toEqual(['pause', 'read time', 'read time']);
+    view.unmount();
+
+    render(<Screen timerOn={false} />);
+    seen.length = 0;
+    hide();
+    expect(store!.get().paused).toBe(false);
+    expect(seen).toEqual([]);
   });
 });

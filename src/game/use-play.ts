@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../core/after-paint';
 import { onAppPause } from '../platform/native-shell';
-import { reduce, type PlayEffect, type PlayEvent, type PlayState } from './play';
+import { reduce, scoreOnItsWayToEnd, type PlayEffect, type PlayEvent, type PlayState } from './play';
 import { savedPlays, type PlayContext } from './saved-play';
 
 /** What the screen does for the effects that reach outside the play: clips, the countdown, navigation. */
@@ -12,6 +12,16 @@ export type EffectRunner = (
 // The events after which an interrupted play would otherwise lose something: a try, a point, a
 // move or a new order.
 const KEPT_AFTER: ReadonlySet<PlayEvent['type']> = new Set(['answer', 'next', 'restart']);
+
+/**
+ * Whether the app leaving the screen pauses the play, as the pause button would: the countdown
+ * stops only behind the pause dialog, and the player must not come back to a minute that ran out
+ * unseen. Nothing runs in an untimed play, and a play whose last answer is on its way to the score
+ * screen is over before the player is back.
+ */
+export function pausesWhenHidden(state: PlayState, timerOn: boolean): boolean {
+  return timerOn && !state.ended && !state.paused && scoreOnItsWayToEnd(state) === null;
+}
 
 /** The play as it stands, for the parts of the screen that each draw a slice of it. */
 export interface PlayStore {
@@ -42,7 +52,8 @@ export function usePlaySlice<T>(store: PlayStore, pick: (state: PlayState) => T)
  * Runs a play: each event goes through the rules, the parts whose slice changed redraw (see
  * `usePlaySlice`) and the effects are run.
  * Pending timers die with the screen. With `keep`, the play is kept on the device from its start
- * until it ends, so that a reload or the app being closed can carry on with it.
+ * until it ends, so that a reload or the app being closed can carry on with it, and a timed play
+ * pauses when the app leaves the screen (see `pausesWhenHidden`).
  */
 export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: PlayContext) {
   // The state the next event applies to, also for timers and the countdown, which outlive the
@@ -116,27 +127,35 @@ export function usePlay(start: () => PlayState, runEffect: EffectRunner, keep?: 
   useEffect(() => {
     if (!keepsPlay) return;
     // A new play replaces whatever was kept. The page hiding or going away, or the phone app going
-    // to the background, keeps the countdown's last second: the app may be closed without warning.
+    // to the background, pauses a timed play and keeps the countdown's last second: the app may be
+    // closed without warning. Paused first, so that the kept time is the one the dialog shows. The
+    // pause does not wait for the dialog's code as the pause button does: the clock must stop now,
+    // and the top bar fetched that code with the first question.
     const save = () => {
       const context = keeping.current;
       if (context && !current.current.ended) savedPlays.save(current.current, context);
     };
+    const leaveScreen = () => {
+      const context = keeping.current;
+      if (context && pausesWhenHidden(current.current, context.timerOn)) dispatch({ type: 'pause' });
+      save();
+    };
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') save();
+      if (document.visibilityState === 'hidden') leaveScreen();
     };
     save();
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pagehide', save);
-    const stopAppPause = onAppPause(save);
+    window.addEventListener('pagehide', leaveScreen);
+    const stopAppPause = onAppPause(leaveScreen);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pagehide', save);
+      window.removeEventListener('pagehide', leaveScreen);
       stopAppPause();
       // Gone from the app while the app goes on (a swipe back takes the page without a leave of
       // its own): the play was left, not interrupted. A page that is closed never gets here.
       if (!current.current.ended) savedPlays.clear();
     };
-  }, [keepsPlay]);
+  }, [keepsPlay, dispatch]);
 
   useEffect(() => {
     const pending = timers.current;
