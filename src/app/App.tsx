@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { hexColour, showScreenColour } from '../core/color-scheme';
 import { DeviceUtil, ScreenSizeContext } from '../core/device-util';
 import { SnackBarHost } from '../core/messenger';
 import { useLoadedModule } from '../core/lazy-module';
@@ -37,9 +38,12 @@ function AlertHost() {
 
 /**
  * Beside a column narrower than the window, the page shows the background colour of the screen on
- * top, so the sides look like more of that screen rather than bars.
+ * top, so the sides look like more of that screen rather than bars; the browser's bar and the
+ * phone apps' status bar above it take the same colour.
  */
 function useSidesFollowTheScreen(): void {
+  const colourOf = (box: HTMLElement | undefined) =>
+    box ? hexColour(getComputedStyle(box).backgroundColor) : null;
   useEffect(() => {
     const pages = document.querySelector('.navigator');
     if (!pages) return;
@@ -52,8 +56,10 @@ function useSidesFollowTheScreen(): void {
       // another screen or another palette may change the colour.
       if (painted && painted.screen === screen && painted.theme === theme) return;
       painted = { screen, theme };
-      const colour = screen ? getComputedStyle(screen).backgroundColor : '';
-      document.documentElement.style.backgroundColor = colour === 'rgba(0, 0, 0, 0)' ? '' : colour;
+      // A screen without a colour of its own shows its page's.
+      const colour = colourOf(screen) ?? colourOf(shown);
+      document.documentElement.style.backgroundColor = colour ?? '';
+      showScreenColour(colour);
     };
     // Only the pages and their own children: what happens inside a screen (an answer judged, a
     // list filled) never changes which screen shows, and must not cost its frame a style read.
@@ -99,7 +105,7 @@ export function App({ firstRun }: { firstRun: boolean }) {
     let gone = false;
     if (isNative())
       void import('../platform/native-ui').then((ui) => {
-        if (!gone) stopNativeUi = ui.followNativeUi(appNavigator);
+        if (!gone) stopNativeUi = ui.followNativeUi();
       });
     return () => {
       window.removeEventListener('resize', onResize);

@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../app/navigation/Navigator';
-import type { Route } from '../app/route';
-import type { Scheme } from '../core/color-scheme';
 import { followNativeUi, hideSplashOnFirstPaint, type NativeUi, type StatusBar } from './native-ui';
 
 function fakeUi() {
@@ -71,61 +68,41 @@ describe('the splash screen', () => {
   });
 });
 
+/** The colour at the top of the page, which the test changes as screens and palettes would. */
+function topOfPage(colour: string) {
+  const listeners = new Set<() => void>();
+  return {
+    shown: () => colour,
+    subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+    set(next: string) {
+      colour = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
 describe('the status bar and keyboard', () => {
-  it("takes each top screen's colour as pages come and go, setting each change once", () => {
+  it('takes the colour at the top of the page, with the text that reads over it, setting each change once', () => {
     const { ui } = fakeUi();
-    const navigator = new Navigator(null);
-    navigator.start({ name: 'home' });
-    followNativeUi(navigator, ui, true);
-
-    // What the screens are given does not matter to the status bar.
-    navigator.push({ name: 'game', params: {} } as unknown as Route);
-    navigator.push({ name: 'score', params: {} } as unknown as Route);
-    navigator.pop();
-    navigator.pop();
-    navigator.push({ name: 'signUp', params: { fromIntroduction: false } });
-
-    expect(ui.setStatusBar.mock.calls.map(([bar]) => bar.colour)).toEqual([
-      '#9CE0F3', // home: the sky
-      '#FFFFFF', // game (and the score after it): white
-      '#9CE0F3',
-      '#CBE9F2', // sign-up: the pale sky
-    ]);
-    expect(ui.setStatusBar.mock.calls.every(([bar]) => bar.darkText)).toBe(true);
-  });
-
-  it('follows the theme: light text on the dark screens, the sky kept with dark text', () => {
-    const { ui } = fakeUi();
-    const navigator = new Navigator(null);
-    navigator.start({ name: 'home' });
-    let scheme: Scheme = 'light';
-    const listeners = new Set<() => void>();
-    const theme = {
-      shown: () => scheme,
-      subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
-    };
-    const stop = followNativeUi(navigator, ui, true, theme);
-    const switchTo = (next: Scheme) => ((scheme = next), listeners.forEach((listener) => listener()));
-
-    switchTo('dark');
-    navigator.push({ name: 'settings' });
-    switchTo('light');
+    const top = topOfPage('#9CE0F3');
+    const stop = followNativeUi(ui, true, top);
+    top.set('#9CE0F3'); // the sky in the dark palette: no change
+    top.set('#17292F'); // a dark screen
+    top.set('#CBE9F2'); // the pale sky of the settings pages
     stop();
-    switchTo('dark');
+    top.set('#0C181C');
 
     expect(ui.setStatusBar.mock.calls.map(([bar]) => bar)).toEqual([
-      { colour: '#9CE0F3', darkText: true }, // home, light
-      // home, dark: the same sky, so nothing to set
-      { colour: '#17292F', darkText: false }, // settings, dark
-      { colour: '#FFFFFF', darkText: true }, // settings, light
+      { colour: '#9CE0F3', darkText: true },
+      { colour: '#17292F', darkText: false },
+      { colour: '#CBE9F2', darkText: true },
     ]);
   });
 
   it('scrolls the focused field into view when the keyboard opens, and stops on unmount', async () => {
     const { ui, keyboard } = fakeUi();
-    const navigator = new Navigator(null);
-    navigator.start({ name: 'signUpDetails', params: { fromIntroduction: true, email: '', goal: '' } });
-    const stop = followNativeUi(navigator, ui, true);
+    const top = topOfPage('#CBE9F2');
+    const stop = followNativeUi(ui, true, top);
     const field = document.createElement('input');
     document.body.append(field);
     field.focus();
@@ -137,15 +114,11 @@ describe('the status bar and keyboard', () => {
 
     stop();
     expect(keyboard.size).toBe(0);
-    navigator.push({ name: 'home' });
-    expect(ui.setStatusBar).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on the web', () => {
     const { ui } = fakeUi();
-    const navigator = new Navigator(null);
-    navigator.start({ name: 'home' });
-    followNativeUi(navigator, ui, false)();
+    followNativeUi(ui, false, topOfPage('#FFFFFF'))();
     expect(ui.setStatusBar).not.toHaveBeenCalled();
     expect(ui.onKeyboardShown).not.toHaveBeenCalled();
   });

@@ -1,8 +1,7 @@
 // The phone apps' splash screen, status bar and keyboard. Their plugins are loaded only inside the
 // native shells, so none of them weighs on the web's start-up.
 import { Capacitor } from '@capacitor/core';
-import type { RouteName } from '../app/route';
-import { onSchemeChange, shownScheme, type Scheme } from '../core/color-scheme';
+import { darkTextOver, onTopColourChange, topColour } from '../core/color-scheme';
 import { log } from '../core/log';
 import { isNative } from './native-shell';
 
@@ -38,28 +37,9 @@ export interface StatusBar {
   readonly darkText: boolean;
 }
 
-type Top = 'sky' | 'page' | 'surface';
-
-const SKY = '#9CE0F3';
-const TOPS: Record<Scheme, Record<Top, string>> = {
-  light: { sky: SKY, page: '#CBE9F2', surface: '#FFFFFF' },
-  // The sky screens keep their daylight picture in the dark theme.
-  dark: { sky: SKY, page: '#0C181C', surface: '#17292F' },
-};
-
-// What is at the top of each screen; screens not named here are the plain surface (the game
-// among them).
-const TOP_OF: Partial<Record<RouteName, Top>> = {
-  home: 'sky',
-  intro: 'sky',
-  signUp: 'page',
-  signUpGoal: 'page',
-  signUpDetails: 'page',
-};
-
-export function statusBarFor(route: RouteName, scheme: Scheme): StatusBar {
-  const top = TOP_OF[route] ?? 'surface';
-  return { colour: TOPS[scheme][top], darkText: scheme === 'light' || top === 'sky' };
+/** The status bar over a screen of this colour (`#RRGGBB`): the same colour, the text that reads best. */
+export function statusBarOver(colour: string): StatusBar {
+  return { colour, darkText: darkTextOver(colour) };
 }
 
 // A page of the navigator that shows more than the placeholder of a screen still loading: the
@@ -98,43 +78,33 @@ export function hideSplash(ui: NativeUi = pluginUi, native: boolean = isNative()
   ui.hideSplash().catch((error: unknown) => log('Splash hide failed', error));
 }
 
-interface RouteSource {
-  subscribe(listener: () => void): () => void;
-  readonly activeRoutes: readonly { readonly route: { readonly name: RouteName } }[];
-}
-
-interface SchemeSource {
-  shown(): Scheme;
+interface ColourSource {
+  shown(): string;
   subscribe(listener: () => void): () => void;
 }
 
-const shownTheme: SchemeSource = { shown: shownScheme, subscribe: onSchemeChange };
+const shownTop: ColourSource = { shown: topColour, subscribe: onTopColourChange };
 
 /**
- * While the app runs natively: the status bar takes the colour of the top screen in the theme on
- * screen, and a text field that the keyboard would cover scrolls into view above it. Returns the
- * function that stops both.
+ * While the app runs natively: the status bar takes the colour at the top of the page (the screen
+ * on top's, as the browser's bar does), and a text field that the keyboard would cover scrolls into
+ * view above it. Returns the function that stops both.
  */
 export function followNativeUi(
-  routes: RouteSource,
   ui: NativeUi = pluginUi,
   native: boolean = isNative(),
-  theme: SchemeSource = shownTheme,
+  top: ColourSource = shownTop,
 ): () => void {
   if (!native) return () => {};
   let shown: string | null = null;
   const applyStatusBar = () => {
-    const top = routes.activeRoutes[routes.activeRoutes.length - 1];
-    if (!top) return;
-    const bar = statusBarFor(top.route.name, theme.shown());
-    const key = `${bar.colour} ${bar.darkText}`;
-    if (key === shown) return;
-    shown = key;
-    ui.setStatusBar(bar).catch((error: unknown) => log('Status bar colour failed', error));
+    const colour = top.shown();
+    if (colour === shown) return;
+    shown = colour;
+    ui.setStatusBar(statusBarOver(colour)).catch((error: unknown) => log('Status bar colour failed', error));
   };
   applyStatusBar();
-  const unsubscribe = routes.subscribe(applyStatusBar);
-  const unsubscribeTheme = theme.subscribe(applyStatusBar);
+  const unsubscribe = top.subscribe(applyStatusBar);
 
   let stopKeyboard: (() => void) | null = null;
   let stopped = false;
@@ -145,7 +115,6 @@ export function followNativeUi(
   return () => {
     stopped = true;
     unsubscribe();
-    unsubscribeTheme();
     stopKeyboard?.();
   };
 }
