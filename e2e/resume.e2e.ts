@@ -15,6 +15,7 @@ import {
   quiz,
   reloadHome,
   returningUser,
+  rightAnswer,
   ring,
   scoreLine,
   setUp,
@@ -133,5 +134,64 @@ test.describe('a play interrupted by a reload', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.savedPlay'))).toBe('');
     await expect(resumeButton(page)).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+});
+
+/** What switching to another app or tab does to the page, and coming back to it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const keptMsLeft = async (page: Page): Promise<number | null> =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.savedPlay'))) || 'null')
+    ?.msLeft ?? null;
+
+test.describe('the app leaving the screen', () => {
+  test('pauses a timed play behind the pause dialog: the time away does not count, and Resume carries on', async ({
+    page,
+  }) => {
+    await startPlay(page, 'true');
+    await playQuestion(page, 'right');
+    await page.clock.runFor(5_000);
+    const seconds = Number(await ring(page).innerText());
+    expect(seconds).toBeLessThan(56);
+
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(30_000);
+    await setVisibility(page, 'visible');
+    await expect(pauseDialog(page)).toBeVisible();
+    await expect(ring(page, true)).toHaveText(String(seconds));
+    // The kept play says the seconds the dialog stopped at.
+    expect(Math.floor((await keptMsLeft(page))! / 1000)).toBe(seconds);
+
+    await pauseDialog(page).getByRole('button', { name: 'Resume' }).click();
+    await expect(pauseDialog(page)).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await expect(ring(page)).toHaveText(String(seconds - 2));
+
+    // Leaving while the last answer is on its way: the play ends as it would have, with no dialog
+    // over the score screen.
+    for (let i = 2; i < PLAYED; i++) await playQuestion(page, 'right');
+    const last = await currentQuestion(page);
+    await answer(page, rightAnswer(last));
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(500);
+    await setVisibility(page, 'visible');
+    await expectScoreScreen(page, PLAYED, PLAYED);
+    await expect(pauseDialog(page)).toHaveCount(0);
+  });
+
+  test('opens nothing over an untimed play', async ({ page }) => {
+    await startPlay(page, 'false');
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await page.clock.runFor(1_000);
+    await expect(pauseDialog(page)).toHaveCount(0);
+    await playQuestion(page, 'right');
+    await expect(scoreLine(page)).toHaveText('Score : 1');
   });
 });

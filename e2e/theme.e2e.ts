@@ -68,7 +68,7 @@ test.describe('the dark theme', () => {
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => settingsSurface(page)).toBe(WHITE);
-    expect(await pageShows(page)).toEqual({ theme: 'light', bar: ['#9CE0F3', '#9CE0F3'] });
+    expect(await pageShows(page)).toEqual({ theme: 'light', bar: ['#CBE9F2', '#CBE9F2'] });
   });
 
   test('a choice in the Theme row shows at once, outranks the device and is stored', async ({ page }) => {
@@ -124,6 +124,25 @@ test.describe('the dark theme', () => {
       expect(await firstScreen(page)).toEqual({ theme, background });
       await openTile(page, 'Settings');
       expect(await settingsSurface(page)).toBe(background);
+    });
+  }
+
+  for (const { device, settings } of [
+    { device: 'light', settings: '#CBE9F2' },
+    { device: 'dark', settings: '#0C181C' },
+  ] as const) {
+    test(`the browser's bar takes the colour of the screen on top (${device})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: device });
+      await setUp(page);
+      await openHome(page);
+      const bar = async () => (await pageShows(page)).bar;
+      // Home's daylight sky in both themes.
+      await expect.poll(bar).toEqual(['#9CE0F3', '#9CE0F3']);
+      await openTile(page, 'Settings');
+      await expect.poll(bar).toEqual([settings, settings]);
+      await page.goBack();
+      await expect(playButton(page)).toBeVisible();
+      await expect.poll(bar).toEqual(['#9CE0F3', '#9CE0F3']);
     });
   }
 });
