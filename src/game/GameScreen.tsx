@@ -104,7 +104,7 @@ const AnswerArea = memo(function AnswerArea({
       <SaidJudgement look={said} />
       <button
         type="button"
-        className="raised-button game__answer"
+        className="raised-button game__answer tap-reach"
         disabled={selected === null}
         // A press leaves keyboard focus where it was: moving it restyles both buttons in the
         // frame that shows the judgement, and the next question, or the hint sheet, sets it anyway.

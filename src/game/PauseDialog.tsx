@@ -13,10 +13,10 @@ export function PauseDialog({ onResume, onRestart, onExit }: PauseDialogProps) {
     <div className="pause-dialog">
       <img className="pause-dialog__icon" src="assets/icons/pause.svg" alt="" />
       <FunctionButton onPressed={onResume} label={texts.resume} />
-      <button type="button" className="outline-button" onClick={onRestart}>
+      <button type="button" className="outline-button tap-reach" onClick={onRestart}>
         {texts.restart}
       </button>
-      <button type="button" className="outline-button" onClick={onExit}>
+      <button type="button" className="outline-button tap-reach" onClick={onExit}>
         {texts.exit}
       </button>
     </div>

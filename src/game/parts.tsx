@@ -61,7 +61,7 @@ export const AnswerCard = memo(function AnswerCard({
   return (
     <button
       type="button"
-      className="answer-card"
+      className="answer-card tap-reach"
       data-look={look}
       aria-pressed={selectedAnswer === letter}
       onClick={onTap}
@@ -86,7 +86,7 @@ function JudgedMark({ look }: { look: 'right' | 'wrong' }) {
 
 export function FunctionButton({ onPressed, label = 'Resume' }: { onPressed: () => void; label?: string }) {
   return (
-    <button type="button" className="raised-button function-button" onClick={onPressed}>
+    <button type="button" className="raised-button function-button tap-reach" onClick={onPressed}>
       {label}
     </button>
   );
