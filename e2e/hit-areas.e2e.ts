@@ -8,7 +8,7 @@ const ELSEWHERE: Record<string, string> = {
   'PDF viewer': '.pdfViewer',
 };
 
-test.describe('every control takes taps in at least 44 x 44 px', () => {
+function scanEveryScreen() {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
       await screen.reach(page);
@@ -16,4 +16,17 @@ test.describe('every control takes taps in at least 44 x 44 px', () => {
       expect(await smallTargets(page, ELSEWHERE[screen.name])).toEqual([]);
     });
   }
+}
+
+test.describe('every control takes taps in at least 44 x 44 px', () => {
+  scanEveryScreen();
+});
+
+// The smallest phone still in use: what the screens size by the column is smallest there, and its
+// short height is where rows drawn in parts of it fall under a fingertip. (A 360 x 640 phone found
+// nothing this one does not, at the cost of half the file's time again.)
+test.describe('on a 320 x 568 phone, every control takes taps in at least 44 x 44 px', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.beforeEach(() => test.skip(test.info().project.name !== 'phone', 'the size is set by this file'));
+  scanEveryScreen();
 });

@@ -32,7 +32,7 @@ const reviewModule = lazyModule(() => import('../learning/ReviewButton'));
 /** The Review row's place, the same size, while its code is on the way. */
 function ReviewRowPlaceholder() {
   return (
-    <button type="button" className="home__timer home__review" disabled>
+    <button type="button" className="home__timer home__review tap-reach" disabled>
       <span className="home__timer-label">{texts.review}</span>
       <span className="home__review-count" />
     </button>
@@ -138,7 +138,7 @@ export function HomeScreen() {
 function ResumeRow({ play, onTap }: { play: ResumablePlay; onTap: () => void }) {
   const { place } = play.resume;
   return (
-    <button type="button" className="home__timer home__resume tap-feedback" onClick={onTap}>
+    <button type="button" className="home__timer home__resume tap-feedback tap-reach" onClick={onTap}>
       <span className="home__timer-label">{texts.resumePlay}</span>
       <span className="home__resume-place">
         {texts.resumePlace(place.index + 1, play.questions.length, place.score)}
@@ -158,7 +158,7 @@ function HomeTile({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="setting-item tap-feedback" onClick={onTap}>
+    <button type="button" className="setting-item tap-feedback tap-reach" onClick={onTap}>
       <InlineIcon svg={icon} className="setting-item__icon" />
       <span className="setting-item__label">{label}</span>
     </button>

@@ -61,13 +61,13 @@ export function IntroScreen() {
           ))}
         </div>
         {last ? (
-          <button type="button" className="onboarding__start" onClick={finish}>
+          <button type="button" className="onboarding__start tap-reach" onClick={finish}>
             Start
           </button>
         ) : (
           <button
             type="button"
-            className="onboarding__next"
+            className="onboarding__next tap-reach"
             aria-label={texts.next}
             onClick={whenStill((slider) => slider.slideNext())}
           >

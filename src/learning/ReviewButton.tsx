@@ -28,7 +28,12 @@ export function ReviewButton() {
 /** The row itself; before the record is read it shows no count and cannot be pressed. */
 function ReviewRow({ due, onClick }: { due: number | null; onClick?: () => void }) {
   return (
-    <button type="button" className="home__timer home__review tap-feedback" onClick={onClick} disabled={!due}>
+    <button
+      type="button"
+      className="home__timer home__review tap-feedback tap-reach"
+      onClick={onClick}
+      disabled={!due}
+    >
       <span className="home__timer-label">{texts.review}</span>
       <span className="home__review-count">
         {due === null ? '' : due === 0 ? texts.nothingDue : `${due} due`}
