@@ -365,3 +365,131 @@ describe('binary form', () => {
     expect(text).toMatch(fault);
   });
 });
+
+// The binary form read the plain way: one object at a time, one decoder call per string, nothing
+// shared or read ahead. What the reader returns must match it value for value and key for key.
+function plainBinary(b: Uint8Array): PlistValue {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  const uint = (at: number, size: number) => {
+    let v = 0;
+    for (let i = 0; i < size; i++) v = v * 256 + b[at + i];
+    return v;
+  };
+  const t = b.length - 32;
+  const [offSize, refSize] = [b[t + 6], b[t + 7]];
+  const tableAt = uint(t + 24, 8);
+  const object = (r: number): PlistValue => {
+    const at = uint(tableAt + r * offSize, offSize);
+    const marker = b[at];
+    let n = marker & 15;
+    let data = at + 1;
+    if (n === 15 && marker >> 4 !== 1) {
+      const size = 1 << (b[at + 1] & 15);
+      n = uint(at + 2, size);
+      data = at + 2 + size;
+    }
+    const refs = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => object(uint(from + i * refSize, refSize)));
+    switch (marker >> 4) {
+      case 0x0:
+        return marker === 0x09;
+      case 0x1:
+        return uint(at + 1, 1 << n);
+      case 0x2:
+        return view.getFloat64(at + 1);
+      case 0x5:
+        return new TextDecoder('utf-8', { fatal: true }).decode(b.subarray(data, data + n));
+      case 0x6:
+        return new TextDecoder('utf-16be', { ignoreBOM: true }).decode(b.subarray(data, data + 2 * n));
+      case 0xa:
+        return refs(data, n);
+      case 0xd: {
+        const keys = refs(data, n) as string[];
+        const values = refs(data + n * refSize, n);
+        const dict = Object.create(null) as PlistDict;
+        keys.forEach((k, i) => (dict[k] = values[i]));
+        return dict;
+      }
+      default:
+        throw new Error(`marker 0x${marker.toString(16)} is not in the plain reader`);
+    }
+  };
+  return object(uint(t + 16, 8));
+}
+
+// Same values, same key order, dicts without prototype.
+function expectSameTree(actual: PlistValue, expected: PlistValue, path = '$'): void {
+  if (Array.isArray(expected)) {
+    expect(Array.isArray(actual), path).toBe(true);
+    const list = actual as PlistValue[];
+    expect(list.length, path).toBe(expected.length);
+    expected.forEach((v, i) => expectSameTree(list[i], v, `${path}[${i}]`));
+  } else if (typeof expected === 'object') {
+    const dict = actual as PlistDict;
+    expect(Object.getPrototypeOf(dict), path).toBeNull();
+    expect(Object.keys(dict), path).toEqual(Object.keys(expected));
+    for (const k of Object.keys(expected))
+      expectSameTree(dict[k], (expected as PlistDict)[k], `${path}.${k}`);
+  } else {
+    expect(actual, path).toBe(expected);
+  }
+}
+
+// The built bank (made by the asset script) is read through Node, which the app's own code has no
+// types for; as a Node Buffer, the form the file also takes in the build.
+type NodeFs = { existsSync(path: string): boolean; readFileSync(path: string): Uint8Array };
+const fs = (await import(/* @vite-ignore */ `node:${'fs'}`)) as NodeFs;
+
+describe('binary form, read against a plain reading', () => {
+  const bankFile = 'public/assets/documents/AccountingNewQuestionAll.plist';
+  it.skipIf(!fs.existsSync(bankFile))('reads the real bank as the plain reading does', () => {
+    const file = fs.readFileSync(bankFile);
+    const before = Uint8Array.from(file);
+    expectSameTree(parsePlist(file), plainBinary(file));
+    // The reader copies what it rearranges: the caller's bytes stay as they came.
+    expect(file.every((v, i) => v === before[i])).toBe(true);
+  });
+
+  it('keeps neighbouring strings apart at their edges', () => {
+    // Strings decoded together: surrogate halves at the seams (a pair split across two strings,
+    // lone halves), a leading U+FEFF, empty strings, one-byte and UTF-16 strings interleaved, a
+    // string of more than 255 characters, and a one-byte string holding UTF-8 among ASCII ones.
+    const strings = [
+      'plain',
+      'ends in a lead \ud83d',
+      '\ude00starts with a trail',
+      'pair 😀 inside, é',
+      '\ufeffstarts with U+FEFF',
+      '',
+      'ünïcödé',
+      '',
+      'x'.repeat(300),
+      '\ud800',
+      '\udc00',
+      'ascii after',
+    ];
+    const doc = toBinaryPlist({ strings, nested: { a: strings[0], b: strings[6] } });
+    expectSameTree(parsePlist(doc), plainBinary(doc));
+    // Lone surrogate halves read as U+FFFD, as a decoder reads them.
+    const wellFormed = (t: string) =>
+      t.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+    expect((parsePlist(doc) as PlistDict).strings).toEqual(strings.map(wellFormed));
+
+    const mixed = bplist([
+      [0xa4, 1, 2, 3, 4],
+      [0x52, ...utf8('ab')],
+      [0x53, ...utf8('cd'), 0xc3],
+      [0x51, 0xa9],
+      [0x53, ...utf8('é!')],
+    ]);
+    // "cd" + 0xc3 and 0xa9 make a valid "é" when read together; alone each is no text.
+    expect(message(mixed)).toMatch(/string at byte 16 is not ASCII/);
+    const fine = bplist([
+      [0xa3, 1, 2, 3],
+      [0x52, ...utf8('ab')],
+      [0x53, ...utf8('é!')],
+      [0x52, ...utf8('cd')],
+    ]);
+    expect(parsePlist(fine)).toEqual(['ab', 'é!', 'cd']);
+  });
+});

@@ -50,11 +50,11 @@ export function parsePlist(bytes: Uint8Array): PlistValue {
 // Binary form
 
 const BUSY = Symbol('busy');
-const RUN_LIMIT = 64;
 
 let utf16: TextDecoder | undefined;
+// ignoreBOM: a U+FEFF that opens a string is part of its text, not a byte-order mark to drop.
 function decodeUtf16be(b: Uint8Array): string {
-  utf16 ??= new TextDecoder('utf-16be');
+  utf16 ??= new TextDecoder('utf-16be', { ignoreBOM: true });
   return utf16.decode(b);
 }
 
@@ -100,7 +100,27 @@ function parseBinary(b: Uint8Array): PlistValue {
   if (tableAt < 9 || tableAt + numObjects * offSize > trailer) {
     fail(`offset table at byte ${tableAt} with ${numObjects} entries does not fit before the trailer`);
   }
-  return new BinaryReader(b, offSize, refSize, numObjects, tableAt).object(topRef, 0);
+  const reader = new BinaryReader(b, offSize, refSize, numObjects, tableAt);
+  reader.readStrings();
+  return reader.object(topRef, 0);
+}
+
+// Copies the payloads listed in `at` (object, offset, length in units of `unit` bytes, by threes,
+// in file order) end to end, and turns each offset into the payload's place in the copy. Moved
+// within one copy of the file rather than set() from a view apiece: thousands of views cost a
+// garbage collection in the middle of start-up.
+function gather(b: Uint8Array, at: number[], bytes: number, unit: number): Uint8Array {
+  // A plain array of its own even when the file came as a Node Buffer, whose slice() is a view.
+  const copy = new Uint8Array(at[at.length - 2] + at[at.length - 1] * unit);
+  copy.set(b.subarray(0, copy.length));
+  for (let i = 0, p = 0; i < at.length; i += 3) {
+    const data = at[i + 1];
+    const n = at[i + 2] * unit;
+    copy.copyWithin(p, data, data + n);
+    at[i + 1] = p;
+    p += n;
+  }
+  return copy.subarray(0, bytes);
 }
 
 class BinaryReader {
@@ -110,8 +130,6 @@ class BinaryReader {
   // the containers being decoded, which is how a reference cycle shows up.
   private readonly decoded: (PlistValue | typeof BUSY | undefined)[];
   private dataAt = 0; // set by count(): where the object's payload starts
-  private runFailedUntil = 0;
-  private readonly runStarts: number[] = [];
   private readonly b: Uint8Array;
   private readonly offSize: number;
   private readonly refSize: number;
@@ -129,13 +147,107 @@ class BinaryReader {
     this.decoded = new Array(numObjects);
   }
 
+  // Strings are most of the bank, and a decoder call per string costs far more than its few
+  // bytes. So one sweep of the offset table reads them up front: the payloads are copied end to
+  // end, one copy for the one-byte strings and one for the UTF-16 ones, each copy is decoded in one
+  // call and the strings are cut from the result. The sweep takes only what it can vouch for: a
+  // string with a bad length or one past the table is left to object(), which reads it on its own
+  // or names the fault. It copies strings in file order, each from where the last one ended, so
+  // that the copies never hold more than the file however its objects overlap.
+  readStrings(): void {
+    const { b, end, offSize, numObjects } = this;
+    // Object, place in the copy and length of each string copied, by threes.
+    const narrowAt: number[] = [];
+    const wideAt: number[] = [];
+    let narrowBytes = 0;
+    let wideBytes = 0;
+    let taken = 8;
+    let entry = end;
+    for (let r = 0; r < numObjects; r++, entry += offSize) {
+      const at =
+        offSize === 3 ? (b[entry] << 16) | (b[entry + 1] << 8) | b[entry + 2] : readUInt(b, entry, offSize);
+      if (at < 8 || at >= end) continue;
+      const marker = b[at];
+      if (marker < 0x50 || marker >= 0x70) continue;
+      let n = marker & 15;
+      let data = at + 1;
+      if (n === 15) {
+        if (at + 2 > end) continue;
+        const m = b[at + 1];
+        if (m >> 4 !== 1 || (m & 15) > 3) continue;
+        const size = 1 << (m & 15);
+        data = at + 2 + size;
+        if (data > end) continue;
+        n = size === 1 ? b[at + 2] : readUInt(b, at + 2, size);
+      }
+      if (marker < 0x60) {
+        if (data < taken || data + n > end) continue;
+        taken = data + n;
+        narrowAt.push(r, data, n);
+        narrowBytes += n;
+      } else {
+        if (data < taken || data + n * 2 > end) continue;
+        taken = data + n * 2;
+        wideAt.push(r, data, n);
+        wideBytes += n * 2;
+      }
+    }
+    if (narrowAt.length > 0)
+      this.cutNarrow(gather(b, narrowAt, narrowBytes, 1), narrowAt, 0, narrowAt.length);
+    if (wideAt.length > 0) this.cutWide(gather(b, wideAt, wideBytes, 2), wideAt);
+  }
+
+  // One-byte strings [i0, i1) of the copy (in thirds of `at`). Decoded as UTF-8 and cut by byte
+  // counts, which holds when each byte became one character, i.e. all of them were ASCII; where
+  // that fails, each half is tried on its own, down to the single string with other bytes, which
+  // is left to object() to decode as UTF-8 or name as faulty.
+  private cutNarrow(copy: Uint8Array, at: number[], i0: number, i1: number): void {
+    const from = at[i0 + 1];
+    const to = at[i1 - 2] + at[i1 - 1];
+    let text: string | undefined;
+    try {
+      text = utf8.decode(copy.subarray(from, to));
+    } catch {
+      // some string in the group is not UTF-8: the halves say which
+    }
+    if (text !== undefined && text.length === to - from) {
+      const decoded = this.decoded;
+      for (let i = i0; i < i1; i += 3) {
+        const p = at[i + 1] - from;
+        decoded[at[i]] = text.slice(p, p + at[i + 2]);
+      }
+    } else if (i1 - i0 > 3) {
+      const mid = i0 + Math.floor((i1 - i0) / 6) * 3;
+      this.cutNarrow(copy, at, i0, mid);
+      this.cutNarrow(copy, at, mid, i1);
+    }
+  }
+
+  private cutWide(copy: Uint8Array, at: number[]): void {
+    const text = decodeUtf16be(copy);
+    // Every code unit decodes to one (a lone surrogate to U+FFFD), so the strings keep their places.
+    if (text.length * 2 !== copy.length) return;
+    const decoded = this.decoded;
+    for (let i = 0; i < at.length; i += 3) {
+      const p = at[i + 1] / 2;
+      const n = at[i + 2];
+      const s = text.slice(p, p + n);
+      // A surrogate at either end was paired with the neighbouring string's unit: such a string is
+      // left to be decoded on its own.
+      const first = s.charCodeAt(0);
+      const last = s.charCodeAt(n - 1);
+      if ((first >= 0xdc00 && first <= 0xdfff) || (last >= 0xd800 && last <= 0xdbff)) continue;
+      decoded[at[i]] = s;
+    }
+  }
+
   private need(at: number, bytes: number, what: string): void {
     if (at + bytes > this.end) {
       fail(`${what} at byte ${at} runs past the object table (ends at byte ${this.end})`);
     }
   }
 
-  // Views made directly on the buffer: cheaper than subarray() for every string of the bank.
+  // Views made directly on the buffer: cheaper than subarray().
   private bytes(at: number, n: number): Uint8Array {
     return new Uint8Array(this.b.buffer, this.b.byteOffset + at, n);
   }
@@ -155,58 +267,8 @@ class BinaryReader {
     return readUInt(this.b, at + 2, size);
   }
 
-  // A decoder call costs far more than the few bytes of a typical bank string, so this string and
-  // the short ASCII strings stored right after it (a dict's values, as writers lay them out) are
-  // decoded in one call and cut apart. Their headers are ASCII bytes too, so in the decoded text
-  // every byte is one character; a length that differs means some byte was not ASCII, and then
-  // each string is decoded on its own.
-  private asciiRun(r: number, first: number, n: number): string | undefined {
-    if (first < this.runFailedUntil) return undefined;
-    const { b, end, offSize, decoded } = this;
-    const starts = this.runStarts;
-    let q = first + n;
-    let last = r;
-    while (last - r < RUN_LIMIT && last + 1 < this.numObjects && decoded[last + 1] === undefined) {
-      const off = readUInt(b, end + (last + 1) * offSize, offSize);
-      const m = b[off];
-      if (off !== q || m >> 4 !== 5) break;
-      let len = m & 15;
-      let data = off + 1;
-      if (len === 15) {
-        if (off + 2 >= end) break;
-        len = b[off + 2];
-        data = off + 3;
-        if (b[off + 1] !== 0x10 || len >= 0x80) break;
-      }
-      if (data + len > end) break;
-      starts[last + 1 - r] = data;
-      q = data + len;
-      last++;
-    }
-    if (last === r) return undefined;
-    let run: string | undefined;
-    try {
-      run = utf8.decode(this.bytes(first, q - first));
-    } catch {
-      // left to the one-by-one path, which names the faulty string
-    }
-    if (run === undefined || run.length !== q - first) {
-      this.runFailedUntil = q;
-      return undefined;
-    }
-    for (let i = r + 1; i <= last; i++) {
-      const data = starts[i - r] - first;
-      const next = i < last ? readUInt(b, end + (i + 1) * offSize, offSize) - first : q - first;
-      decoded[i] = run.slice(data, next);
-    }
-    return run.slice(0, n);
-  }
-
-  private ref(at: number): number {
-    const r = readUInt(this.b, at, this.refSize);
-    if (r >= this.numObjects)
-      fail(`reference ${r} at byte ${at} is not among the ${this.numObjects} objects`);
-    return r;
+  private badRef(r: number, at: number): never {
+    fail(`reference ${r} at byte ${at} is not among the ${this.numObjects} objects`);
   }
 
   private int(at: number, size: number): number | bigint {
@@ -286,14 +348,10 @@ class BinaryReader {
         this.need(this.dataAt, n, 'string');
         // ASCII is a subset of UTF-8; decoding as UTF-8 also keeps text from writers that put
         // UTF-8 bytes here, and rejects anything that is neither.
-        const fromRun = this.asciiRun(r, this.dataAt, n);
-        if (fromRun !== undefined) value = fromRun;
-        else {
-          try {
-            value = utf8.decode(this.bytes(this.dataAt, n));
-          } catch {
-            fail(`string at byte ${at} is not ASCII`);
-          }
+        try {
+          value = utf8.decode(this.bytes(this.dataAt, n));
+        } catch {
+          fail(`string at byte ${at} is not ASCII`);
         }
         break;
       }
@@ -320,7 +378,13 @@ class BinaryReader {
         this.need(first, n * refSize, 'array');
         this.decoded[r] = BUSY;
         const list: PlistValue[] = new Array(n);
-        for (let i = 0; i < n; i++) list[i] = this.object(this.ref(first + i * refSize), depth + 1);
+        const { decoded, numObjects } = this;
+        for (let i = 0, p = first; i < n; i++, p += refSize) {
+          const vr = refSize === 2 ? (b[p] << 8) | b[p + 1] : readUInt(b, p, refSize);
+          if (vr >= numObjects) this.badRef(vr, p);
+          const v = decoded[vr];
+          list[i] = v === undefined || v === BUSY ? this.object(vr, depth + 1) : v;
+        }
         value = list;
         break;
       }
@@ -332,10 +396,21 @@ class BinaryReader {
         this.need(keysAt, n * refSize * 2, 'dict');
         this.decoded[r] = BUSY;
         const dict = newDict();
-        for (let i = 0; i < n; i++) {
-          const k = this.object(this.ref(keysAt + i * refSize), depth + 1);
-          if (typeof k !== 'string') fail(`dict at byte ${at} has a key that is not a string`);
-          dict[k] = this.object(this.ref(valuesAt + i * refSize), depth + 1);
+        const { decoded, numObjects } = this;
+        // References read in place rather than through ref(): a call per key and per value is a
+        // large share of the bank's reading.
+        for (let i = 0, p = keysAt, q = valuesAt; i < n; i++, p += refSize, q += refSize) {
+          const kr = refSize === 2 ? (b[p] << 8) | b[p + 1] : readUInt(b, p, refSize);
+          if (kr >= numObjects) this.badRef(kr, p);
+          let k = decoded[kr];
+          if (typeof k !== 'string') {
+            k = this.object(kr, depth + 1);
+            if (typeof k !== 'string') fail(`dict at byte ${at} has a key that is not a string`);
+          }
+          const vr = refSize === 2 ? (b[q] << 8) | b[q + 1] : readUInt(b, q, refSize);
+          if (vr >= numObjects) this.badRef(vr, q);
+          const v = decoded[vr];
+          dict[k] = v === undefined || v === BUSY ? this.object(vr, depth + 1) : v;
         }
         value = dict;
         break;
