@@ -51,6 +51,23 @@ export function parsePlist(bytes: Uint8Array): PlistValue {
 
 const BUSY = Symbol('busy');
 
+// A character past ASCII; /g for lastIndex, so that a search starts where it is needed.
+const HIGH = /[\u0080-\uffff]/g;
+
+// The bytes before `end` as text of the same length, every byte below 0x80 its ASCII character
+// (and every other one something past ASCII); undefined where the platform has no such decoder.
+let singleByte: TextDecoder | null | undefined;
+function byteText(b: Uint8Array, end: number): string | undefined {
+  if (singleByte === undefined) {
+    try {
+      singleByte = new TextDecoder('windows-1252');
+    } catch {
+      singleByte = null;
+    }
+  }
+  return singleByte?.decode(b.subarray(0, end));
+}
+
 let utf16: TextDecoder | undefined;
 // ignoreBOM: a U+FEFF that opens a string is part of its text, not a byte-order mark to drop.
 function decodeUtf16be(b: Uint8Array): string {
@@ -105,24 +122,6 @@ function parseBinary(b: Uint8Array): PlistValue {
   return reader.object(topRef, 0);
 }
 
-// Copies the payloads listed in `at` (object, offset, length in units of `unit` bytes, by threes,
-// in file order) end to end, and turns each offset into the payload's place in the copy. Moved
-// within one copy of the file rather than set() from a view apiece: thousands of views cost a
-// garbage collection in the middle of start-up.
-function gather(b: Uint8Array, at: number[], bytes: number, unit: number): Uint8Array {
-  // A plain array of its own even when the file came as a Node Buffer, whose slice() is a view.
-  const copy = new Uint8Array(at[at.length - 2] + at[at.length - 1] * unit);
-  copy.set(b.subarray(0, copy.length));
-  for (let i = 0, p = 0; i < at.length; i += 3) {
-    const data = at[i + 1];
-    const n = at[i + 2] * unit;
-    copy.copyWithin(p, data, data + n);
-    at[i + 1] = p;
-    p += n;
-  }
-  return copy.subarray(0, bytes);
-}
-
 class BinaryReader {
   private readonly view: DataView;
   // One slot per object: every object is decoded once, so a file that refers to the same container
@@ -147,20 +146,19 @@ class BinaryReader {
     this.decoded = new Array(numObjects);
   }
 
-  // Strings are most of the bank, and a decoder call per string costs far more than its few
-  // bytes. So one sweep of the offset table reads them up front: the payloads are copied end to
-  // end, one copy for the one-byte strings and one for the UTF-16 ones, each copy is decoded in one
-  // call and the strings are cut from the result. The sweep takes only what it can vouch for: a
-  // string with a bad length or one past the table is left to object(), which reads it on its own
-  // or names the fault. It copies strings in file order, each from where the last one ended, so
-  // that the copies never hold more than the file however its objects overlap.
+  // Strings are most of the bank, and a decoder call per one-byte string costs far more than its
+  // few bytes. So one sweep of the offset table reads the strings up front: each ASCII one as a
+  // slice of a single decoding of the whole object table, each UTF-16 one with a decoder call of
+  // its own. The sweep takes only what it can vouch for, and only in file order, each string from
+  // where the last one ended, so that its searches and decoding stay within the file's size
+  // however a file lays out or overlaps its objects. A string with other bytes, a bad length or
+  // one past the table is left to object(), which reads it on its own or names the fault.
   readStrings(): void {
-    const { b, end, offSize, numObjects } = this;
-    // Object, place in the copy and length of each string copied, by threes.
-    const narrowAt: number[] = [];
-    const wideAt: number[] = [];
-    let narrowBytes = 0;
-    let wideBytes = 0;
+    const { b, end, offSize, numObjects, decoded } = this;
+    let text: string | null | undefined; // null: no single-byte decoding to slice from
+    // The first character past ASCII from the last search on: the strings come in file order, so a
+    // string that ends before it is ASCII, and only one that starts after it needs a new search.
+    let high = -1;
     let taken = 8;
     let entry = end;
     for (let r = 0; r < numObjects; r++, entry += offSize) {
@@ -180,64 +178,23 @@ class BinaryReader {
         if (data > end) continue;
         n = size === 1 ? b[at + 2] : readUInt(b, at + 2, size);
       }
-      if (marker < 0x60) {
-        if (data < taken || data + n > end) continue;
-        taken = data + n;
-        narrowAt.push(r, data, n);
-        narrowBytes += n;
-      } else {
-        if (data < taken || data + n * 2 > end) continue;
-        taken = data + n * 2;
-        wideAt.push(r, data, n);
-        wideBytes += n * 2;
+      const stop = marker < 0x60 ? data + n : data + n * 2;
+      if (data < taken || stop > end) continue;
+      taken = stop;
+      if (marker >= 0x60) {
+        decoded[r] = decodeUtf16be(this.bytes(data, n * 2));
+        continue;
       }
-    }
-    if (narrowAt.length > 0)
-      this.cutNarrow(gather(b, narrowAt, narrowBytes, 1), narrowAt, 0, narrowAt.length);
-    if (wideAt.length > 0) this.cutWide(gather(b, wideAt, wideBytes, 2), wideAt);
-  }
-
-  // One-byte strings [i0, i1) of the copy (in thirds of `at`). Decoded as UTF-8 and cut by byte
-  // counts, which holds when each byte became one character, i.e. all of them were ASCII; where
-  // that fails, each half is tried on its own, down to the single string with other bytes, which
-  // is left to object() to decode as UTF-8 or name as faulty.
-  private cutNarrow(copy: Uint8Array, at: number[], i0: number, i1: number): void {
-    const from = at[i0 + 1];
-    const to = at[i1 - 2] + at[i1 - 1];
-    let text: string | undefined;
-    try {
-      text = utf8.decode(copy.subarray(from, to));
-    } catch {
-      // some string in the group is not UTF-8: the halves say which
-    }
-    if (text !== undefined && text.length === to - from) {
-      const decoded = this.decoded;
-      for (let i = i0; i < i1; i += 3) {
-        const p = at[i + 1] - from;
-        decoded[at[i]] = text.slice(p, p + at[i + 2]);
+      if (data > high) {
+        if (text === undefined) {
+          text = byteText(b, end) ?? null;
+          if (text !== null && text.length !== end) text = null;
+        }
+        if (text === null) continue;
+        HIGH.lastIndex = data;
+        high = HIGH.test(text) ? HIGH.lastIndex - 1 : end;
       }
-    } else if (i1 - i0 > 3) {
-      const mid = i0 + Math.floor((i1 - i0) / 6) * 3;
-      this.cutNarrow(copy, at, i0, mid);
-      this.cutNarrow(copy, at, mid, i1);
-    }
-  }
-
-  private cutWide(copy: Uint8Array, at: number[]): void {
-    const text = decodeUtf16be(copy);
-    // Every code unit decodes to one (a lone surrogate to U+FFFD), so the strings keep their places.
-    if (text.length * 2 !== copy.length) return;
-    const decoded = this.decoded;
-    for (let i = 0; i < at.length; i += 3) {
-      const p = at[i + 1] / 2;
-      const n = at[i + 2];
-      const s = text.slice(p, p + n);
-      // A surrogate at either end was paired with the neighbouring string's unit: such a string is
-      // left to be decoded on its own.
-      const first = s.charCodeAt(0);
-      const last = s.charCodeAt(n - 1);
-      if ((first >= 0xdc00 && first <= 0xdfff) || (last >= 0xd800 && last <= 0xdbff)) continue;
-      decoded[at[i]] = s;
+      if (stop <= high && text) decoded[r] = text.slice(data, stop);
     }
   }
 
