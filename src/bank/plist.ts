@@ -148,8 +148,8 @@ class BinaryReader {
 
   // Strings are most of the bank, and a decoder call per one-byte string costs far more than its
   // few bytes. So one sweep of the offset table reads the strings up front: each ASCII one as a
-  // slice of a single decoding of the whole object table, each UTF-16 one with a decoder call of
-  // its own. The sweep takes only what it can vouch for, and only in file order, each string from
+  // slice of a single decoding of the whole object table (which the slices keep alive, some
+  // twice the size of the strings themselves), each UTF-16 one with a decoder call of its own. The sweep takes only what it can vouch for, and only in file order, each string from
   // where the last one ended, so that its searches and decoding stay within the file's size
   // however a file lays out or overlaps its objects. A string with other bytes, a bad length or
   // one past the table is left to object(), which reads it on its own or names the fault.
@@ -354,8 +354,8 @@ class BinaryReader {
         this.decoded[r] = BUSY;
         const dict = newDict();
         const { decoded, numObjects } = this;
-        // References read in place rather than through ref(): a call per key and per value is a
-        // large share of the bank's reading.
+        // References read in place: a method call per key and per value would be a large share
+        // of the bank's reading.
         for (let i = 0, p = keysAt, q = valuesAt; i < n; i++, p += refSize, q += refSize) {
           const kr = refSize === 2 ? (b[p] << 8) | b[p + 1] : readUInt(b, p, refSize);
           if (kr >= numObjects) this.badRef(kr, p);
