@@ -36,4 +36,26 @@ describe('afterNextPaint', () => {
     vi.advanceTimersByTime(10);
     expect(task).toHaveBeenCalledTimes(1);
   });
+
+  it('runs the tasks asked for before a frame after that frame, in order, with one frame callback', () => {
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('clip'));
+    afterNextPaint(() => {
+      throw new Error('a broken task');
+    });
+    afterNextPaint(() => ran.push('save'));
+    expect(frames).toHaveLength(1);
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    frames.shift()?.(0);
+    // Asked for while the frame is being made: it waits for the frame after.
+    afterNextPaint(() => ran.push('late'));
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['clip', 'save']);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.(0);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['clip', 'save', 'late']);
+  });
 });

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigator, useRouteActive } from '../app/navigation/context';
 import type { RouteParams } from '../app/route';
 import { texts } from '../app/texts';
@@ -33,14 +24,14 @@ const logLoadFailure = (error: unknown) => log('Hint sheet code did not load', e
 
 type Players = { correct: AudioPlayer; wrong: AudioPlayer; score: AudioPlayer };
 
-const keepFocus = (event: MouseEvent) => event.preventDefault();
+const keepFocus = (event: Event) => event.preventDefault();
 
 /**
- * The judgement in words, said a render after the card shows its colour: the text's layout stays
+ * The judgement in words, said once the card shows its colour: the words' render and layout stay
  * out of that frame, and the later render redraws only this region.
  */
-const SaidJudgement = memo(function SaidJudgement({ look }: { look: string }) {
-  const said = useDeferredValue(look);
+const SaidJudgement = memo(function SaidJudgement({ store }: { store: PlayStore }) {
+  const said = usePlaySlice(store, judgement, true);
   return (
     <div className="visually-hidden" role="status">
       {said}
@@ -75,9 +66,24 @@ const AnswerArea = memo(function AnswerArea({
   onSelect,
   onAnswer,
 }: AnswerAreaProps) {
+  const answerButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const button = answerButton.current;
+    if (!button) return;
+    // The press goes straight to the play, without React's own dispatch of the event, whose work
+    // would land in the frame that shows the judgement. It leaves keyboard focus where it was:
+    // moving it restyles both buttons in that frame, and the next question, or the hint sheet,
+    // sets it anyway.
+    const press = () => onAnswer();
+    button.addEventListener('mousedown', keepFocus);
+    button.addEventListener('click', press);
+    return () => {
+      button.removeEventListener('mousedown', keepFocus);
+      button.removeEventListener('click', press);
+    };
+  }, [onAnswer]);
   const selected = usePlaySlice(store, pickSelected);
   const judged = usePlaySlice(store, pickJudged);
-  const said = usePlaySlice(store, judgement);
   const answers: [AnswerLetter, string | undefined][] = [
     ['A', question.answerA],
     ['B', question.answerB],
@@ -101,15 +107,12 @@ const AnswerArea = memo(function AnswerArea({
           ),
         )}
       </div>
-      <SaidJudgement look={said} />
+      <SaidJudgement store={store} />
       <button
+        ref={answerButton}
         type="button"
         className="raised-button game__answer tap-reach"
         disabled={selected === null}
-        // A press leaves keyboard focus where it was: moving it restyles both buttons in the
-        // frame that shows the judgement, and the next question, or the hint sheet, sets it anyway.
-        onMouseDown={keepFocus}
-        onClick={onAnswer}
       >
         {texts.answer}
       </button>

@@ -66,7 +66,7 @@ export const AnswerCard = memo(function AnswerCard({
       aria-pressed={selectedAnswer === letter}
       onClick={onTap}
     >
-      {look === 'right' || look === 'wrong' ? <JudgedMark look={look} /> : null}
+      <JudgedMark look={look} />
       <span className="answer-card__text">{answer}</span>
     </button>
   );
@@ -74,12 +74,20 @@ export const AnswerCard = memo(function AnswerCard({
 
 /**
  * Right and wrong told by shape as well as colour. Hidden from assistive technology: the game's
- * live region says the judgement in words, and the card keeps its answer as its name.
+ * live region says the judgement in words, and the card keeps its answer as its name. Both shapes
+ * are always drawn, and `data-mark` (on a judged card only) picks the one that shows, so that a
+ * judgement changes attributes and no layout.
  */
-function JudgedMark({ look }: { look: 'right' | 'wrong' }) {
+function JudgedMark({ look }: { look: CardLook }) {
   return (
-    <svg className="answer-card__mark" data-mark={look} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={look === 'right' ? 'M4.5 12.5l5 5L19.5 7' : 'M6 6l12 12M18 6 6 18'} />
+    <svg
+      className="answer-card__mark"
+      data-mark={look === 'right' || look === 'wrong' ? look : undefined}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+    >
+      <path className="answer-card__tick" d="M4.5 12.5l5 5L19.5 7" />
+      <path className="answer-card__cross" d="M6 6l12 12M18 6 6 18" />
     </svg>
   );
 }

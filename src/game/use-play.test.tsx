@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Question } from '../bank/question';
-import { reduce, startState, type PlayEvent, type PlayState } from './play';
+import { judgement, reduce, startState, type PlayEvent, type PlayState } from './play';
 import { pausesWhenHidden, usePlay, usePlaySlice, type EffectRunner, type PlayStore } from './use-play';
 
 afterEach(cleanup);
@@ -53,6 +54,34 @@ describe('play slices', () => {
     send({ type: 'next' });
     expect(view.getByTestId('index').textContent).toBe('1');
     expect(view.getByTestId('judged').textContent).toBe('false');
+
+    // Nor after the screen itself has redrawn for a move.
+    const moved = renders.screen;
+    send({ type: 'select', letter: 'B' });
+    send({ type: 'answer' });
+    expect(renders.screen).toBe(moved);
+  });
+
+  it('draw a deferred slice after the change that caused it', () => {
+    const drawn: string[] = [];
+    let send: (event: PlayEvent) => void = () => {};
+    function Screen() {
+      const [store, dispatch] = usePlay(
+        () => startState([q(1)], 0),
+        () => {},
+      );
+      send = dispatch;
+      const judged = usePlaySlice(store, pickJudged);
+      const said = usePlaySlice(store, judgement, true);
+      useLayoutEffect(() => {
+        drawn.push(`${judged}/${said}`);
+      });
+      return null;
+    }
+    render(<Screen />);
+    act(() => send({ type: 'select', letter: 'B' }));
+    act(() => send({ type: 'answer' }));
+    expect(drawn.slice(-2)).toEqual(['true/', 'true/Wrong']);
   });
 });
 

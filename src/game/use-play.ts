@@ -33,18 +33,29 @@ export interface PlayStore {
 /**
  * The slice of the play that `pick` takes, redrawn only when it changes: a judgement then redraws
  * the cards, not the whole screen. `pick` returns a value or a part of the state, never a new
- * object. An update keeps the priority it was made with (a transition stays one).
+ * object. An update keeps the priority it was made with (a transition stays one). A `deferred`
+ * slice is always handed over as a transition: it is drawn after the change that caused it, for
+ * parts that must not add to the frame that shows that change.
  */
-export function usePlaySlice<T>(store: PlayStore, pick: (state: PlayState) => T): T {
+export function usePlaySlice<T>(store: PlayStore, pick: (state: PlayState) => T, deferred = false): T {
   const [value, setValue] = useState(() => pick(store.get()));
+  // The value last handed to React: an unchanged slice asks React for nothing, as React itself
+  // does not always see that a state is unchanged before it has rendered the part again.
+  const handed = useRef(value);
   const picker = useRef(pick);
   picker.current = pick;
   useLayoutEffect(() => {
-    const update = () => setValue(() => picker.current(store.get()));
+    const hand = () => {
+      const next = picker.current(store.get());
+      if (Object.is(next, handed.current)) return;
+      handed.current = next;
+      setValue(() => next);
+    };
+    const update = deferred ? () => startTransition(hand) : hand;
     // A change between the render and this subscription is not lost.
-    update();
+    hand();
     return store.subscribe(update);
-  }, [store]);
+  }, [store, deferred]);
   return value;
 }
 
