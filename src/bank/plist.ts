@@ -50,27 +50,11 @@ export function parsePlist(bytes: Uint8Array): PlistValue {
 // Binary form
 
 const BUSY = Symbol('busy');
-
-// A character past ASCII; /g for lastIndex, so that a search starts where it is needed.
-const HIGH = /[\u0080-\uffff]/g;
-
-// The bytes before `end` as text of the same length, every byte below 0x80 its ASCII character
-// (and every other one something past ASCII); undefined where the platform has no such decoder.
-let singleByte: TextDecoder | null | undefined;
-function byteText(b: Uint8Array, end: number): string | undefined {
-  if (singleByte === undefined) {
-    try {
-      singleByte = new TextDecoder('windows-1252');
-    } catch {
-      singleByte = null;
-    }
-  }
-  return singleByte?.decode(b.subarray(0, end));
-}
+const RUN_LIMIT = 64;
 
 let utf16: TextDecoder | undefined;
-// ignoreBOM: a U+FEFF that opens a string is part of its text, not a byte-order mark to drop.
 function decodeUtf16be(b: Uint8Array): string {
+  // A leading U+FEFF is part of the text here, not a byte-order mark to drop.
   utf16 ??= new TextDecoder('utf-16be', { ignoreBOM: true });
   return utf16.decode(b);
 }
@@ -117,9 +101,7 @@ function parseBinary(b: Uint8Array): PlistValue {
   if (tableAt < 9 || tableAt + numObjects * offSize > trailer) {
     fail(`offset table at byte ${tableAt} with ${numObjects} entries does not fit before the trailer`);
   }
-  const reader = new BinaryReader(b, offSize, refSize, numObjects, tableAt);
-  reader.readStrings();
-  return reader.object(topRef, 0);
+  return new BinaryReader(b, offSize, refSize, numObjects, tableAt).object(topRef, 0);
 }
 
 class BinaryReader {
@@ -129,6 +111,8 @@ class BinaryReader {
   // the containers being decoded, which is how a reference cycle shows up.
   private readonly decoded: (PlistValue | typeof BUSY | undefined)[];
   private dataAt = 0; // set by count(): where the object's payload starts
+  private runFailedUntil = 0;
+  private readonly runStarts: number[] = [];
   private readonly b: Uint8Array;
   private readonly offSize: number;
   private readonly refSize: number;
@@ -146,65 +130,13 @@ class BinaryReader {
     this.decoded = new Array(numObjects);
   }
 
-  // Strings are most of the bank, and a decoder call per one-byte string costs far more than its
-  // few bytes. So one sweep of the offset table reads the strings up front: each ASCII one as a
-  // slice of a single decoding of the whole object table (which the slices keep alive, some
-  // twice the size of the strings themselves), each UTF-16 one with a decoder call of its own. The sweep takes only what it can vouch for, and only in file order, each string from
-  // where the last one ended, so that its searches and decoding stay within the file's size
-  // however a file lays out or overlaps its objects. A string with other bytes, a bad length or
-  // one past the table is left to object(), which reads it on its own or names the fault.
-  readStrings(): void {
-    const { b, end, offSize, numObjects, decoded } = this;
-    let text: string | null | undefined; // null: no single-byte decoding to slice from
-    // The first character past ASCII from the last search on: the strings come in file order, so a
-    // string that ends before it is ASCII, and only one that starts after it needs a new search.
-    let high = -1;
-    let taken = 8;
-    let entry = end;
-    for (let r = 0; r < numObjects; r++, entry += offSize) {
-      const at =
-        offSize === 3 ? (b[entry] << 16) | (b[entry + 1] << 8) | b[entry + 2] : readUInt(b, entry, offSize);
-      if (at < 8 || at >= end) continue;
-      const marker = b[at];
-      if (marker < 0x50 || marker >= 0x70) continue;
-      let n = marker & 15;
-      let data = at + 1;
-      if (n === 15) {
-        if (at + 2 > end) continue;
-        const m = b[at + 1];
-        if (m >> 4 !== 1 || (m & 15) > 3) continue;
-        const size = 1 << (m & 15);
-        data = at + 2 + size;
-        if (data > end) continue;
-        n = size === 1 ? b[at + 2] : readUInt(b, at + 2, size);
-      }
-      const stop = marker < 0x60 ? data + n : data + n * 2;
-      if (data < taken || stop > end) continue;
-      taken = stop;
-      if (marker >= 0x60) {
-        decoded[r] = decodeUtf16be(this.bytes(data, n * 2));
-        continue;
-      }
-      if (data > high) {
-        if (text === undefined) {
-          text = byteText(b, end) ?? null;
-          if (text !== null && text.length !== end) text = null;
-        }
-        if (text === null) continue;
-        HIGH.lastIndex = data;
-        high = HIGH.test(text) ? HIGH.lastIndex - 1 : end;
-      }
-      if (stop <= high && text) decoded[r] = text.slice(data, stop);
-    }
-  }
-
   private need(at: number, bytes: number, what: string): void {
     if (at + bytes > this.end) {
       fail(`${what} at byte ${at} runs past the object table (ends at byte ${this.end})`);
     }
   }
 
-  // Views made directly on the buffer: cheaper than subarray().
+  // Views made directly on the buffer: cheaper than subarray() for every string of the bank.
   private bytes(at: number, n: number): Uint8Array {
     return new Uint8Array(this.b.buffer, this.b.byteOffset + at, n);
   }
@@ -224,8 +156,58 @@ class BinaryReader {
     return readUInt(this.b, at + 2, size);
   }
 
-  private badRef(r: number, at: number): never {
-    fail(`reference ${r} at byte ${at} is not among the ${this.numObjects} objects`);
+  // A decoder call costs far more than the few bytes of a typical bank string, so this string and
+  // the short ASCII strings stored right after it (a dict's values, as writers lay them out) are
+  // decoded in one call and cut apart. Their headers are ASCII bytes too, so in the decoded text
+  // every byte is one character; a length that differs means some byte was not ASCII, and then
+  // each string is decoded on its own.
+  private asciiRun(r: number, first: number, n: number): string | undefined {
+    if (first < this.runFailedUntil) return undefined;
+    const { b, end, offSize, decoded } = this;
+    const starts = this.runStarts;
+    let q = first + n;
+    let last = r;
+    while (last - r < RUN_LIMIT && last + 1 < this.numObjects && decoded[last + 1] === undefined) {
+      const off = readUInt(b, end + (last + 1) * offSize, offSize);
+      const m = b[off];
+      if (off !== q || m >> 4 !== 5) break;
+      let len = m & 15;
+      let data = off + 1;
+      if (len === 15) {
+        if (off + 2 >= end) break;
+        len = b[off + 2];
+        data = off + 3;
+        if (b[off + 1] !== 0x10 || len >= 0x80) break;
+      }
+      if (data + len > end) break;
+      starts[last + 1 - r] = data;
+      q = data + len;
+      last++;
+    }
+    if (last === r) return undefined;
+    let run: string | undefined;
+    try {
+      run = utf8.decode(this.bytes(first, q - first));
+    } catch {
+      // left to the one-by-one path, which names the faulty string
+    }
+    if (run === undefined || run.length !== q - first) {
+      this.runFailedUntil = q;
+      return undefined;
+    }
+    for (let i = r + 1; i <= last; i++) {
+      const data = starts[i - r] - first;
+      const next = i < last ? readUInt(b, end + (i + 1) * offSize, offSize) - first : q - first;
+      decoded[i] = run.slice(data, next);
+    }
+    return run.slice(0, n);
+  }
+
+  private ref(at: number): number {
+    const r = readUInt(this.b, at, this.refSize);
+    if (r >= this.numObjects)
+      fail(`reference ${r} at byte ${at} is not among the ${this.numObjects} objects`);
+    return r;
   }
 
   private int(at: number, size: number): number | bigint {
@@ -305,10 +287,14 @@ class BinaryReader {
         this.need(this.dataAt, n, 'string');
         // ASCII is a subset of UTF-8; decoding as UTF-8 also keeps text from writers that put
         // UTF-8 bytes here, and rejects anything that is neither.
-        try {
-          value = utf8.decode(this.bytes(this.dataAt, n));
-        } catch {
-          fail(`string at byte ${at} is not ASCII`);
+        const fromRun = this.asciiRun(r, this.dataAt, n);
+        if (fromRun !== undefined) value = fromRun;
+        else {
+          try {
+            value = utf8.decode(this.bytes(this.dataAt, n));
+          } catch {
+            fail(`string at byte ${at} is not ASCII`);
+          }
         }
         break;
       }
@@ -335,13 +321,7 @@ class BinaryReader {
         this.need(first, n * refSize, 'array');
         this.decoded[r] = BUSY;
         const list: PlistValue[] = new Array(n);
-        const { decoded, numObjects } = this;
-        for (let i = 0, p = first; i < n; i++, p += refSize) {
-          const vr = refSize === 2 ? (b[p] << 8) | b[p + 1] : readUInt(b, p, refSize);
-          if (vr >= numObjects) this.badRef(vr, p);
-          const v = decoded[vr];
-          list[i] = v === undefined || v === BUSY ? this.object(vr, depth + 1) : v;
-        }
+        for (let i = 0; i < n; i++) list[i] = this.object(this.ref(first + i * refSize), depth + 1);
         value = list;
         break;
       }
@@ -353,21 +333,10 @@ class BinaryReader {
         this.need(keysAt, n * refSize * 2, 'dict');
         this.decoded[r] = BUSY;
         const dict = newDict();
-        const { decoded, numObjects } = this;
-        // References read in place: a method call per key and per value would be a large share
-        // of the bank's reading.
-        for (let i = 0, p = keysAt, q = valuesAt; i < n; i++, p += refSize, q += refSize) {
-          const kr = refSize === 2 ? (b[p] << 8) | b[p + 1] : readUInt(b, p, refSize);
-          if (kr >= numObjects) this.badRef(kr, p);
-          let k = decoded[kr];
-          if (typeof k !== 'string') {
-            k = this.object(kr, depth + 1);
-            if (typeof k !== 'string') fail(`dict at byte ${at} has a key that is not a string`);
-          }
-          const vr = refSize === 2 ? (b[q] << 8) | b[q + 1] : readUInt(b, q, refSize);
-          if (vr >= numObjects) this.badRef(vr, q);
-          const v = decoded[vr];
-          dict[k] = v === undefined || v === BUSY ? this.object(vr, depth + 1) : v;
+        for (let i = 0; i < n; i++) {
+          const k = this.object(this.ref(keysAt + i * refSize), depth + 1);
+          if (typeof k !== 'string') fail(`dict at byte ${at} has a key that is not a string`);
+          dict[k] = this.object(this.ref(valuesAt + i * refSize), depth + 1);
         }
         value = dict;
         break;
