@@ -49,12 +49,17 @@ export function ScoreScreen({ best: yourBest, score, mode, results }: RouteParam
       <hr className="score-screen__rule" />
       <PlaySummary mode={mode} results={results} stillShown={() => active.current} />
       <div className="score-screen__buttons">
-        <button type="button" className="round-button tap-feedback" aria-label={texts.home} onClick={home}>
+        <button
+          type="button"
+          className="round-button tap-feedback tap-reach"
+          aria-label={texts.home}
+          onClick={home}
+        >
           <img src="assets/icons/home.svg" alt="" />
         </button>
         <button
           type="button"
-          className="round-button tap-feedback"
+          className="round-button tap-feedback tap-reach"
           aria-label={texts.restart}
           onClick={restart}
         >

@@ -34,7 +34,7 @@ export function IntroScreen() {
         {last ? null : (
           <button
             type="button"
-            className="plain-button onboarding__skip"
+            className="plain-button onboarding__skip tap-reach"
             onClick={whenStill((slider) => slider.slideTo(pages.length - 1))}
           >
             Skip

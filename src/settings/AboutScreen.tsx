@@ -35,7 +35,7 @@ export function renderAboutText(html: string, onLink: (target: string) => void) 
         return (
           <button
             type="button"
-            className={ownLine ? 'about-link about-link--line' : 'about-link'}
+            className={ownLine ? 'about-link about-link--line tap-reach' : 'about-link tap-reach'}
             onClick={() => onLink(href)}
           >
             {children}

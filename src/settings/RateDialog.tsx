@@ -21,7 +21,7 @@ export function RateDialog({ onClose }: { onClose: () => void }) {
       </p>
       <button
         type="button"
-        className="raised-button rate-dialog__button"
+        className="raised-button rate-dialog__button tap-reach"
         onClick={() => leaveFor(Links.ownStorePage)}
       >
         Rate Now
@@ -29,7 +29,7 @@ export function RateDialog({ onClose }: { onClose: () => void }) {
       <p className="rate-dialog__text rate-dialog__visit-text">{texts.visitUs}</p>
       <button
         type="button"
-        className="raised-button rate-dialog__button rate-dialog__visit"
+        className="raised-button rate-dialog__button rate-dialog__visit tap-reach"
         onClick={() => leaveFor(Links.makerSite)}
       >
         <img className="rate-dialog__world" src="assets/icons/world.svg" alt="" />

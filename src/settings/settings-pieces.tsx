@@ -17,7 +17,7 @@ export function SettingsAppBar({ title, whiteStyle, onBack }: SettingsAppBarProp
       <div className="settings-app-bar__leading">
         <button
           type="button"
-          className="plain-button settings-app-bar__back"
+          className="plain-button settings-app-bar__back tap-reach"
           aria-label={texts.back}
           onClick={onBack ?? (() => navigator.pop())}
         >

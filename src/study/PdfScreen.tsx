@@ -74,7 +74,7 @@ export function PdfScreen({ path: pdfPath }: RouteParams<'pdf'>) {
       <header className="pdf-app-bar">
         <button
           type="button"
-          className="plain-button settings-app-bar__back"
+          className="plain-button settings-app-bar__back tap-reach"
           aria-label={texts.back}
           onClick={() => navigator.pop()}
         >

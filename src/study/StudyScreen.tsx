@@ -96,7 +96,7 @@ export function StudyScreen() {
           <h2 className="study-heading">{texts.studyEquation}</h2>
           <button
             type="button"
-            className="study-button study-button--start"
+            className="study-button study-button--start tap-reach"
             onClick={() => navigator.push({ name: 'gallery' })}
           >
             <img src="assets/icons/StartStudy.svg" alt="" />
@@ -107,7 +107,7 @@ export function StudyScreen() {
             <button
               key={app.name}
               type="button"
-              className={`study-button study-button--app study-tone--${app.tone}`}
+              className={`study-button study-button--app study-tone--${app.tone} tap-reach`}
               onClick={() => void openLink(app.page())}
             >
               <img src={app.icon} alt="" />
@@ -155,7 +155,7 @@ function BookTile({ book, onDownload }: { book: Book; onDownload: (button: HTMLE
         <h3 className="book-tile__title">{book.title}</h3>
         <button
           type="button"
-          className="book-tile__download"
+          className="book-tile__download tap-reach"
           onClick={(event) => onDownload(event.currentTarget)}
         >
           <img src="assets/icons/download.svg" alt="" />

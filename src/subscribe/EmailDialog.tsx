@@ -73,10 +73,10 @@ export function EmailDialog({ open, onClose }: EmailDialogProps) {
               </p>
             ) : null}
             <div className="email-dialog__actions">
-              <button type="button" className="email-dialog__button" onClick={() => close(null)}>
+              <button type="button" className="email-dialog__button tap-reach" onClick={() => close(null)}>
                 Cancel
               </button>
-              <button type="submit" className="email-dialog__button email-dialog__button--ok">
+              <button type="submit" className="email-dialog__button email-dialog__button--ok tap-reach">
                 OK
               </button>
             </div>

@@ -35,7 +35,7 @@ export function SubscribeAppBar({ fromIntroduction }: { fromIntroduction: boolea
       <h1 className="subscribe-app-bar__title">{texts.subscribe}</h1>
       <button
         type="button"
-        className="plain-button subscribe-app-bar__skip"
+        className="plain-button subscribe-app-bar__skip tap-reach"
         onClick={() => signUpFlow.leaveFlow(navigator, fromIntroduction)}
       >
         Skip

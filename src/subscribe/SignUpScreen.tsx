@@ -71,7 +71,7 @@ export function SignUpScreen({ fromIntroduction }: RouteParams<'signUp'>) {
           </span>
           <button
             type="button"
-            className="subscribe-panel__here"
+            className="subscribe-panel__here tap-reach"
             onClick={() => void openLink(legalPage(PRIVACY_POLICY_PATH))}
           >
             HERE

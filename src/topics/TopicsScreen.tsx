@@ -23,7 +23,7 @@ export function TopicsScreen() {
             <span className="topic-row__label topic-flashcards__label">{texts.quillmint}</span>
             <button
               type="button"
-              className="raised-button topic-flashcards__download"
+              className="raised-button topic-flashcards__download tap-reach"
               onClick={() => void openLink(Links.quillmintStorePage)}
             >
               <img src="assets/icons/download.svg" alt="" className="topic-flashcards__icon" />

@@ -24,7 +24,7 @@ export function AppSwitch({ checked, onCheckedChange, labelledBy, label, classNa
       role="switch"
       aria-checked={checked}
       data-state={state}
-      className={className ? `app-switch ${className}` : 'app-switch'}
+      className={className ? `app-switch tap-reach ${className}` : 'app-switch tap-reach'}
       aria-labelledby={labelledBy}
       aria-label={labelledBy ? undefined : label}
       onClick={(event) => {
