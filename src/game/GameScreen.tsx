@@ -12,7 +12,7 @@ import { topics } from '../topics/topics-store';
 import { CircularTimer } from './CircularTimer';
 import { CountdownController } from './countdown';
 import { GameAppBar } from './GameAppBar';
-import { AnswerCard, QuestionCard } from './parts';
+import { AnswerCard, answerCardLook, QuestionCard } from './parts';
 import { currentQuestion, judgement, startState, type PlayState } from './play';
 import { usePlay, usePlaySlice, type EffectRunner, type PlayStore } from './use-play';
 import { learningModule, scoreModule } from './score-loader';
@@ -45,7 +45,20 @@ const pickScore = (state: PlayState) => state.score;
 const pickPaused = (state: PlayState) => state.paused;
 const pickHint = (state: PlayState) => state.hint;
 const pickSelected = (state: PlayState) => state.selected;
-const pickJudged = (state: PlayState) => state.judged;
+
+interface PlayCardProps {
+  store: PlayStore;
+  letter: AnswerLetter;
+  answer: string;
+  correct: string;
+  onTap: () => void;
+}
+
+/** One card drawn from its own slice of the play: a judgement redraws the judged card and no more. */
+const PlayCard = memo(function PlayCard({ store, letter, answer, correct, onTap }: PlayCardProps) {
+  const look = usePlaySlice(store, (state) => answerCardLook(letter, state.selected, correct, state.judged));
+  return <AnswerCard answer={answer} look={look} onTap={onTap} />;
+});
 
 interface AnswerAreaProps {
   store: PlayStore;
@@ -57,7 +70,7 @@ interface AnswerAreaProps {
   onAnswer: () => void;
 }
 
-/** The answer cards, the judgement in words and Answer: all that a selection or a judgement redraws. */
+/** The answer cards, the judgement in words and Answer: a selection redraws it, a judgement only its cards. */
 const AnswerArea = memo(function AnswerArea({
   store,
   question,
@@ -83,7 +96,6 @@ const AnswerArea = memo(function AnswerArea({
     };
   }, [onAnswer]);
   const selected = usePlaySlice(store, pickSelected);
-  const judged = usePlaySlice(store, pickJudged);
   const answers: [AnswerLetter, string | undefined][] = [
     ['A', question.answerA],
     ['B', question.answerB],
@@ -95,13 +107,12 @@ const AnswerArea = memo(function AnswerArea({
       <div className="game__answers" ref={boxRef}>
         {answers.map(([letter, text]) =>
           text === undefined ? null : (
-            <AnswerCard
+            <PlayCard
               key={`${index}-${letter}`}
+              store={store}
               letter={letter}
               answer={text}
-              selectedAnswer={selected}
-              correctAnswer={question.correct}
-              judged={judged}
+              correct={question.correct}
               onTap={onSelect[letter]}
             />
           ),
