@@ -27,37 +27,35 @@ export class Question {
    */
   static fromJson(json: unknown): Question {
     if (!isDictionary(json)) throw new Error('Invalid question: not a dictionary');
-    // A dictionary from the bank has no prototype, so a plain lookup can only find its own keys;
-    // any other object is asked for own keys only.
-    const bare = Object.getPrototypeOf(json) === null;
-    requiredText(json, bare, 'Source');
-    const id = requiredText(json, bare, 'Question #');
-    const topic = requiredText(json, bare, 'Topic');
-    const question = requiredText(json, bare, 'Question');
-    const correct = requiredText(json, bare, 'Correct');
-    const hint = requiredText(json, bare, 'Hint');
-    const answerA = requiredText(json, bare, 'A');
-    const answerB = requiredText(json, bare, 'B');
-    const answerC = optionalText(json, bare, 'C');
-    const answerD = optionalText(json, bare, 'D');
-    const explanation = optionalText(json, bare, 'Explanation');
+    requiredText(json, 'Source');
+    const id = requiredText(json, 'Question #');
+    const topic = requiredText(json, 'Topic');
+    const question = requiredText(json, 'Question');
+    const correct = requiredText(json, 'Correct');
+    const hint = requiredText(json, 'Hint');
+    const answerA = requiredText(json, 'A');
+    const answerB = requiredText(json, 'B');
+    const answerC = optionalText(json, 'C');
+    const answerD = optionalText(json, 'D');
+    const explanation = optionalText(json, 'Explanation');
     return new Question(topic, question, correct, hint, answerA, answerB, answerC, answerD, id, explanation);
   }
 }
 
 type Dictionary = Record<string, PlistValue>;
 
-function requiredText(json: Dictionary, bare: boolean, key: string): string {
-  const value = bare || Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+const hasOwn = (json: Dictionary, key: string) => Object.prototype.hasOwnProperty.call(json, key);
+
+function requiredText(json: Dictionary, key: string): string {
+  const value = hasOwn(json, key) ? json[key] : undefined;
   if (typeof value === 'string') return value;
   throw new Error(`Invalid question: "${key}" is ${value === undefined ? 'missing' : 'not text'}`);
 }
 
-function optionalText(json: Dictionary, bare: boolean, key: string): string | undefined {
-  const value = bare || Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+function optionalText(json: Dictionary, key: string): string | undefined {
+  if (!hasOwn(json, key)) return undefined;
+  const value = json[key];
   if (typeof value === 'string') return value;
-  // Absent, or present without text (an own key holding undefined counts as present).
-  if (value === undefined && !Object.prototype.hasOwnProperty.call(json, key)) return undefined;
   throw new Error(`Invalid question: "${key}" is not text`);
 }
 
