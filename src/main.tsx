@@ -28,8 +28,7 @@ async function main(): Promise<void> {
   const root = createRoot(container, { onCaughtError: (error) => log('Caught by a page:', error) });
   // The first screen is drawn in this task rather than in one of React's own: a launch from the
   // offline cache has the browser write the start-up code's cache in a task of its own right after
-  // this one, which would otherwise come before the first screen (tens of ms on a slow phone), and
-  // the bank's copy, already on its way, would be queued behind both.
+  // this one, which would otherwise come before the first screen (tens of ms on a slow phone).
   flushSync(() => root.render(<App firstRun={firstRun} />));
   // The phone apps' splash, status bar and keyboard code stays out of the web's start-up.
   if (isNative()) void import('./platform/native-ui').then((ui) => ui.hideSplashOnFirstPaint(container));
