@@ -242,6 +242,9 @@ test.describe('PDF viewer zoom', () => {
   test('at 400 % only the pages near the view keep a canvas, each within a fixed budget', async ({
     page,
   }) => {
+    // Drawing every other page of the book at 400 % takes 15-20 s on a quiet machine and came
+    // near 30 s beside three other workers.
+    test.slow();
     await openReader(page);
     const zoomIn = screen(page, 'Document').getByRole('button', { name: 'Zoom in', exact: true });
     for (let i = 0; i < 6; i++) await zoomIn.click();
