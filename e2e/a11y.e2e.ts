@@ -52,8 +52,11 @@ async function expectNoSeriousViolations(page: Page, within?: string, fixed?: Fi
 // Every screen in both palettes: the dark one through the device's setting, as most students get it.
 for (const theme of ['light', 'dark'] as Theme[]) {
   test.describe(`accessibility scan, ${theme} theme`, () => {
-    for (const { name, reach, within, fixed } of SCREENS) {
+    for (const { name, reach, within, fixed, large } of SCREENS) {
       test(`${name} has no serious or critical violation`, async ({ page }) => {
+        // axe takes 7-8 s over the reader's 600 landmarks and text spans on a quiet machine, and
+        // twice that beside three other workers.
+        if (large) test.slow();
         await useTheme(page, theme);
         await reach(page);
         await expectNoSeriousViolations(page, within, fixed?.[theme]);
